@@ -1,0 +1,102 @@
+// Builds src/ into the web root www/.
+//
+// Layout of the output:
+//   www/build/vendor.js      the platform layers (src/platform), one shared ES module
+//   www/build/main.js        the app bundle; pages are split into chunks loaded on demand
+//   www/build/<component>.js each web-component page (sleep-timeline, sleep-timeline2, ...)
+//   www/build/polyfills.js   the web-component polyfill script
+//   www/build/main.css       the app's main style sheet
+//   www/service-worker.js    the offline cache worker, with its toolkit in www/build/sw-toolkit.js
+// Every module that imports src/platform is pointed at ./vendor.js, so the layers exist once in a page
+// however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+const out = join(root, 'www');
+const platformDir = join(src, 'platform');
+
+/** Bundles of modules that share the platform layers through vendor.js. */
+const appEntries = {
+  main: 'app/main.ts',
+  polyfills: 'polyfills.ts',
+  'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
+  'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+};
+
+/** Static files and folders copied as they are. */
+const staticFiles = ['index.html', 'sandbox.html', 'manifest.json', 'assets'];
+
+const platformAsVendor = {
+  name: 'platform-as-vendor',
+  setup(build) {
+    build.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
+      const target = resolve(args.resolveDir, args.path);
+      const inside = relative(platformDir, target);
+      if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
+      return { path: './vendor.js', external: true };
+    });
+  },
+};
+
+export async function build({ minify = true } = {}) {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, 'build'), { recursive: true });
+  const common = {
+    bundle: true,
+    minify,
+    sourcemap: true,
+    target: 'es2022',
+    logLevel: 'warning',
+    charset: 'utf8',
+  };
+
+  await esbuild.build({
+    ...common,
+    entryPoints: { vendor: join(platformDir, 'index.ts') },
+    outdir: join(out, 'build'),
+    format: 'esm',
+  });
+  await esbuild.build({
+    ...common,
+    entryPoints: Object.fromEntries(
+      Object.entries(appEntries).map(([name, file]) => [name, join(src, file)]),
+    ),
+    outdir: join(out, 'build'),
+    format: 'esm',
+    splitting: true,
+    chunkNames: '[name]-[hash]',
+    plugins: [platformAsVendor],
+  });
+  await esbuild.build({
+    ...common,
+    entryPoints: { main: join(src, 'app/app.css') },
+    outdir: join(out, 'build'),
+  });
+  // Service workers are classic scripts: no ES modules, no vendor.js.
+  await esbuild.build({
+    ...common,
+    entryPoints: { 'service-worker': join(src, 'service-worker.ts') },
+    outdir: out,
+    format: 'iife',
+  });
+  await esbuild.build({
+    ...common,
+    entryPoints: { 'sw-toolkit': join(platformDir, 'sw/index.ts') },
+    outdir: join(out, 'build'),
+    format: 'iife',
+  });
+
+  for (const name of staticFiles) {
+    const from = join(src, name);
+    if (existsSync(from)) cpSync(from, join(out, name), { recursive: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await build({ minify: !process.argv.includes('--dev') });
+  console.log(`built ${relative(process.cwd(), out) || '.'}/`);
+}

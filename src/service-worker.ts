@@ -1,0 +1,2 @@
+// Offline cache worker (not registered by the app).
+export {};

@@ -5,5 +5,6 @@ export * from './device/index';
 export * from './element/index';
 export * from './http/index';
 export * from './i18n/index';
+export * from './markup/index';
 export * from './nav/index';
 export * from './storage/index';

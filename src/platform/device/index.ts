@@ -1,1 +1,4 @@
+export * from './band';
+export * from './files';
+export * from './phone';
 export * from './types';

@@ -1,0 +1,2 @@
+// Filled in by its layer; see types.ts for the contract.
+export {};

@@ -1,0 +1,5 @@
+import type { HttpClient } from '../platform/http';
+
+export class DateProvider {
+  constructor(readonly http: HttpClient) {}
+}

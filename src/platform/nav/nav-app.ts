@@ -1,0 +1,110 @@
+import { type Look, NavConfig, type NavConfigValues } from './config';
+import { type Injectable, Injector, type Provider, provideValue, type Token } from './injector';
+import { NavController, type NavEnvironment } from './nav-controller';
+import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
+import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
+import type { TextSource } from './page-view';
+import { defineSlidingItem } from './sliding-item';
+import { installNavStyles } from './styles';
+
+/** What an app module hands the framework. */
+export interface AppModuleDefinition {
+  /** The app's single-instance services. */
+  readonly providers: readonly Provider[];
+  /** The table of pages loaded on demand by name. */
+  readonly pages: readonly PageTableEntry[];
+  /** Page classes the app imports itself, so that they also open by class without loading. */
+  readonly directPages?: readonly PageClass[];
+  readonly config?: NavConfigValues;
+  readonly look?: Look;
+  /** Base path of page links ("#/" + segment opens a page at start). */
+  readonly basePath?: string;
+  /** The service that fills `data-i18n` texts, when the app has one. */
+  readonly texts?: Token<TextSource>;
+}
+
+/** The app's root component: it names the first page and receives the root stack. */
+export interface RootComponent {
+  rootPage: PageRef;
+  nav?: NavController;
+}
+
+/** A started app: its services, its pages and the root navigation stack. */
+export class NavApp {
+  readonly injector: Injector;
+  readonly registry: PageRegistry;
+  readonly config: NavConfig;
+  readonly overlays: OverlayLayer;
+  readonly root: RootComponent;
+  readonly nav: NavController;
+  /** Settles once the first page is shown (false when it could not be). */
+  readonly started: Promise<boolean>;
+  private readonly env: NavEnvironment;
+
+  constructor(
+    module: AppModuleDefinition,
+    rootClass: Injectable<RootComponent>,
+    host: HTMLElement,
+    location: { hash: string } = globalThis.location ?? { hash: '' },
+  ) {
+    const doc = host.ownerDocument;
+    installNavStyles(doc);
+    defineSlidingItem(doc.defaultView?.customElements);
+    this.registry = new PageRegistry(module.pages, module.directPages);
+    this.config = new NavConfig(module.look, module.config);
+    this.overlays = new OverlayLayer(doc);
+    const createNav = (navHost: HTMLElement) => new NavController(navHost, this.env);
+    this.injector = new Injector([
+      provideValue(NavApp, this),
+      provideValue(NavConfig, this.config),
+      provideValue(PageRegistry, this.registry),
+      provideValue(OverlayLayer, this.overlays),
+      provideValue(AlertController, new AlertController(this.overlays)),
+      provideValue(ToastController, new ToastController(this.overlays)),
+      provideValue(ModalController, new ModalController(this.overlays, createNav)),
+      ...module.providers,
+    ]);
+    const injector = this.injector;
+    const textsToken = module.texts;
+    this.env = {
+      registry: this.registry,
+      injector,
+      config: this.config,
+      document: doc,
+      get texts() {
+        return textsToken ? injector.get(textsToken) : undefined;
+      },
+    };
+    this.root = injector.instantiate(rootClass);
+    this.nav = createNav(host);
+    this.root.nav = this.nav;
+    const linked = this.linkedPage(location.hash, module.basePath ?? '/');
+    this.started = this.nav.setRoot(linked ?? this.root.rootPage).catch((error) => {
+      console.error('the first page could not be shown:', error);
+      return false;
+    });
+  }
+
+  /** Removes the pages and overlays (for tests and hosts that replace the app). */
+  destroy(): void {
+    this.nav.destroy();
+    this.overlays.destroy();
+  }
+
+  /** The page a link such as "#/cards" names, if any. */
+  private linkedPage(hash: string, basePath: string): string | undefined {
+    const prefix = `#${basePath.endsWith('/') ? basePath : `${basePath}/`}`;
+    if (!hash.startsWith(prefix)) return undefined;
+    const segment = hash.slice(prefix.length).split(/[/?]/)[0];
+    return segment ? this.registry.bySegment(segment)?.name : undefined;
+  }
+}
+
+/** Builds the app's services and root component, and shows the root page inside `host`. */
+export function bootstrapApp(
+  module: AppModuleDefinition,
+  rootClass: Injectable<RootComponent>,
+  host: HTMLElement,
+): NavApp {
+  return new NavApp(module, rootClass, host);
+}

@@ -1,0 +1,222 @@
+import type { NavConfig } from './config';
+import { Injector, provideValue } from './injector';
+import { NavParams, type Page, type PageClass, type PageRef, type PageRegistry } from './page';
+import { PageView, type TextSource, type ViewHost } from './page-view';
+
+/** What a navigation stack draws on: the pages, the app's services and the framework settings. */
+export interface NavEnvironment {
+  readonly registry: PageRegistry;
+  readonly injector: Injector;
+  readonly config: NavConfig;
+  readonly texts?: TextSource;
+  readonly document: Document;
+}
+
+export interface NavOptions {
+  animate?: boolean;
+  direction?: 'forward' | 'back';
+}
+
+export type DismissListener = (data: unknown, role: string | undefined) => void;
+
+/** A page's handle on its own presentation: a modal closes itself through it, with or without data. */
+export class ViewController {
+  private readonly listeners: DismissListener[] = [];
+  private dismissed = false;
+
+  constructor(private readonly dismisser: (data: unknown, role: string | undefined) => Promise<boolean>) {}
+
+  /** Closes the view; listeners get the data. Yields false when it was already closed. */
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return Promise.resolve(false);
+    return this.dismisser(data, role);
+  }
+
+  onDidDismiss(listener: DismissListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Called by the framework once the view is gone. */
+  notifyDismissed(data: unknown, role: string | undefined): void {
+    if (this.dismissed) return;
+    this.dismissed = true;
+    for (const listener of this.listeners) {
+      try {
+        listener(data, role);
+      } catch (error) {
+        console.error('dismiss handler failed:', error);
+      }
+    }
+  }
+}
+
+interface StackEntry {
+  readonly view: PageView;
+  readonly viewCtrl: ViewController;
+}
+
+/**
+ * A navigation stack: the top page is shown, the pages below stay in the document, hidden, as they
+ * were left. Transitions run one at a time in the order they were asked for.
+ */
+export class NavController {
+  private readonly entries: StackEntry[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly viewHost: ViewHost;
+
+  constructor(
+    readonly host: HTMLElement,
+    private readonly env: NavEnvironment,
+    readonly parent?: NavController,
+  ) {
+    host.classList.add('nav-stack');
+    this.viewHost = {
+      config: env.config,
+      texts: env.texts,
+      canGoBack: (view) => this.entries.findIndex((entry) => entry.view === view) > 0,
+      back: () => void this.pop(),
+    };
+  }
+
+  /** Shows a page on top of the stack. Yields false when its enter guard kept it out. */
+  push(page: PageRef, params: Record<string, unknown> = {}, _options: NavOptions = {}): Promise<boolean> {
+    return this.run(async () => {
+      const entry = await this.build(page, params);
+      if (!entry) return false;
+      this.active()?.view.leave();
+      this.entries.push(entry);
+      entry.view.enter();
+      return true;
+    });
+  }
+
+  /** Removes the top page and shows the one below. Yields false when the top page is the root. */
+  pop(_options: NavOptions = {}): Promise<boolean> {
+    return this.run(async () => {
+      if (this.entries.length < 2) return false;
+      this.removeTop();
+      return true;
+    });
+  }
+
+  /** Replaces the whole stack by one page. Yields false when its enter guard kept it out. */
+  setRoot(page: PageRef, params: Record<string, unknown> = {}, _options: NavOptions = {}): Promise<boolean> {
+    return this.run(() => this.replaceAll(page, params));
+  }
+
+  popToRoot(_options: NavOptions = {}): Promise<boolean> {
+    return this.run(async () => {
+      if (this.entries.length < 2) return false;
+      const top = this.entries.pop()!;
+      top.view.leave();
+      while (this.entries.length > 1) this.dispose(this.entries.pop()!);
+      this.dispose(top);
+      this.active()?.view.enter();
+      return true;
+    });
+  }
+
+  getActive(): Page | undefined {
+    return this.active()?.view.page;
+  }
+
+  /** The pages of the stack, the root first. */
+  getPages(): Page[] {
+    return this.entries.map((entry) => entry.view.page);
+  }
+
+  length(): number {
+    return this.entries.length;
+  }
+
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Settles once every transition asked for so far is done. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** Sets the root with a given view controller: how a modal puts its page into its own stack. */
+  setRootWith(page: PageRef, params: Record<string, unknown>, viewCtrl: ViewController): Promise<boolean> {
+    return this.run(() => this.replaceAll(page, params, viewCtrl));
+  }
+
+  /** Leaves and removes every page, for a stack that is going away. */
+  destroy(): void {
+    this.active()?.view.leave();
+    while (this.entries.length > 0) this.dispose(this.entries.pop()!);
+  }
+
+  private async replaceAll(page: PageRef, params: Record<string, unknown>, viewCtrl?: ViewController) {
+    const entry = await this.build(page, params, viewCtrl);
+    if (!entry) return false;
+    this.active()?.view.leave();
+    while (this.entries.length > 0) this.dispose(this.entries.pop()!);
+    this.entries.push(entry);
+    entry.view.enter();
+    return true;
+  }
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private active(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private removeTop(): void {
+    const top = this.entries.pop()!;
+    top.view.leave();
+    this.dispose(top);
+    this.active()?.view.enter();
+  }
+
+  private dispose(entry: StackEntry): void {
+    entry.view.destroy();
+    entry.viewCtrl.notifyDismissed(undefined, undefined);
+  }
+
+  private async build(
+    ref: PageRef,
+    params: Record<string, unknown>,
+    given?: ViewController,
+  ): Promise<StackEntry | undefined> {
+    const pageClass: PageClass = await this.env.registry.resolve(ref);
+    const viewCtrl = given ?? new ViewController(() => this.dismissEntry(view));
+    const injector = new Injector(
+      [
+        provideValue(NavController, this),
+        provideValue(NavParams, new NavParams(params)),
+        provideValue(ViewController, viewCtrl),
+      ],
+      this.env.injector,
+    );
+    const page = injector.instantiate(pageClass);
+    const view = new PageView(page, pageClass, this.viewHost, this.env.document);
+    this.host.append(view.element);
+    view.render();
+    if (!(await view.guard())) {
+      view.destroy();
+      return undefined;
+    }
+    view.load();
+    return { view, viewCtrl };
+  }
+
+  /** A pushed page that dismisses itself leaves the stack. */
+  private dismissEntry(view: PageView): Promise<boolean> {
+    return this.run(async () => {
+      const index = this.entries.findIndex((entry) => entry.view === view);
+      if (index < 0) return false;
+      if (index === this.entries.length - 1 && this.entries.length > 1) this.removeTop();
+      else if (index < this.entries.length - 1) this.dispose(this.entries.splice(index, 1)[0]);
+      else return false;
+      return true;
+    });
+  }
+}

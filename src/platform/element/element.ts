@@ -205,6 +205,17 @@ export abstract class ElementBase<Parts extends object = Record<string, HTMLElem
     }
   }
 
+  /**
+   * Writes a reflected property's attribute again, for a value changed in place (a date object whose
+   * time was set) that the accessor could not see.
+   */
+  protected syncAttribute(name: string): void {
+    const p = metaOf.get(this.constructor)?.properties.find((q) => q.name === name);
+    if (!p?.reflectToAttribute) return;
+    if (this.#pendingReflection) this.#pendingReflection.add(p);
+    else this.#reflect(p, this.#values.get(p.name));
+  }
+
   /** True once the creation steps have run (parts exist, defaults applied). */
   protected get isInitialized(): boolean {
     return this.#initialized;

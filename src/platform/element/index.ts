@@ -1,1 +1,2 @@
 export * from './element';
+export * from './offset';

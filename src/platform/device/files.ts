@@ -241,17 +241,17 @@ function entryOf(folderUrl: string, handle: FileHandle | DirectoryHandle): Direc
  * is null and every operation rejects, as on a device without external storage.
  */
 export class OpfsFileSystem extends HandleFileSystem {
-  constructor(storage: StorageManager | undefined = globalThis.navigator?.storage) {
-    const available = typeof storage?.getDirectory === 'function';
+  /** `storage` is the browser's storage manager; null stands for a browser without OPFS. */
+  constructor(storage: Pick<StorageManager, 'getDirectory'> | null = globalThis.navigator?.storage ?? null) {
+    const opfs = typeof storage?.getDirectory === 'function' ? storage : null;
     let root: Promise<DirectoryHandle> | undefined;
-    super(available ? OPFS_ROOT : null, () => {
+    super(opfs ? OPFS_ROOT : null, () => {
+      if (!opfs) throw new FileSystemError('NoRoot', 'this browser has no private file system');
       // The DOM typings lack the handles' async iteration; the shapes are otherwise the same.
-      root ??= ((storage as StorageManager).getDirectory() as unknown as Promise<DirectoryHandle>).catch(
-        (error: unknown) => {
-          root = undefined;
-          throw error;
-        },
-      );
+      root ??= (opfs.getDirectory() as unknown as Promise<DirectoryHandle>).catch((error: unknown) => {
+        root = undefined;
+        throw error;
+      });
       return root;
     });
   }

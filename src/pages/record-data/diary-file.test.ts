@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MARCH_4_NOON, night } from '../testing/night';
+import { MARCH_4_NOON, night } from './test-fixtures';
 import {
   decomposeFileName,
   diaryFileName,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
 import { type KeyValueStore, MemoryKeyValueStore } from '../../platform/storage';
-import { FakePermissions, night } from '../testing/night';
+import { FakePermissions, night } from './test-fixtures';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';
 import { DiarySaver, SaveFailure } from './diary-saver';
 

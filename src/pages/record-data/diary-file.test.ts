@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MARCH_4_NOON, night } from './test-fixtures';
 import {
   decomposeFileName,
   diaryFileName,
@@ -8,6 +7,7 @@ import {
   personalIdentifiers,
   yesterday,
 } from './diary-file';
+import { MARCH_4_NOON, night } from './test-fixtures';
 
 describe('diary file name', () => {
   const savedZone = process.env.TZ;

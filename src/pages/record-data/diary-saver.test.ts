@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
 import { type KeyValueStore, MemoryKeyValueStore } from '../../platform/storage';
-import { FakePermissions, night } from './test-fixtures';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';
 import { DiarySaver, SaveFailure } from './diary-saver';
+import { FakePermissions, night } from './test-fixtures';
 
 const NAME = 'noctra/0.none.04-03-2019.json';
 const personalNight = () => mergeIdentifiers(night(), personalIdentifiers());

@@ -1,6 +1,17 @@
 // Fixtures and fakes for the diary pages' unit tests.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { FILE_SYSTEM, KEY_VALUE_STORE, PERMISSIONS } from '../../app/tokens';
 import type { TimelineRecord } from '../../components/sleep-timeline/night-record';
-import type { PermissionStatus, Permissions } from '../../platform/device';
+import { MemoryFileSystem, type PermissionStatus, type Permissions } from '../../platform/device';
+import { TranslateService } from '../../platform/i18n';
+import { Page, type PageRef, provideValue } from '../../platform/nav';
+import { click, entry, startApp } from '../../platform/nav/testing';
+import { MemoryKeyValueStore } from '../../platform/storage';
+import { ProvideDataIdentifiersPage } from '../provide-data-identifiers/provide-data-identifiers';
+import { TimelineModal } from '../view-data/timeline-modal';
+import { ViewDataPage } from '../view-data/view-data';
+import { RecordDataPage } from './record-data';
 
 /** Noon of 4 March 2019 in Amsterdam. */
 export const MARCH_4_NOON = 1551697200000;
@@ -54,4 +65,75 @@ export class FakePermissions implements Permissions {
     this.requests++;
     return { hasPermission: false };
   }
+}
+
+/** The English dictionary the app ships. */
+export const english: unknown = JSON.parse(
+  readFileSync(join(process.cwd(), 'src/assets/i18n/en.json'), 'utf8'),
+);
+
+export interface DiaryServices {
+  store?: MemoryKeyValueStore;
+  files?: MemoryFileSystem;
+  permissions?: FakePermissions;
+}
+
+/** Starts the app's screen framework over in-memory services, with the diary pages by name. */
+export async function startDiaryApp(rootPage: PageRef, services: DiaryServices = {}) {
+  const store = services.store ?? new MemoryKeyValueStore();
+  const files = services.files ?? new MemoryFileSystem();
+  const permissions = services.permissions ?? new FakePermissions();
+  const translate = new TranslateService({ loader: async () => english, browserLanguage: () => 'en' });
+  translate.setDefaultLang('en');
+  await translate.ready();
+  const app = await startApp(rootPage, {
+    providers: [
+      provideValue(KEY_VALUE_STORE, store),
+      provideValue(FILE_SYSTEM, files),
+      provideValue(PERMISSIONS, permissions),
+      provideValue(TranslateService, translate),
+    ],
+    pages: [
+      entry('ProvideDataIdentifiersPage', ProvideDataIdentifiersPage),
+      entry('RecordDataPage', RecordDataPage),
+      entry('ViewDataPage', ViewDataPage),
+      entry('TimelineModal', TimelineModal),
+    ],
+    texts: TranslateService,
+  });
+  return { app, store, files, permissions };
+}
+
+/** Lets every pending promise of the in-memory services run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The open alerts, the top one last. */
+export function alerts(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.alert-overlay')];
+}
+
+export function topAlert(): { title: string; message: string; buttons: string[] } | undefined {
+  const alert = alerts().at(-1);
+  if (!alert) return undefined;
+  return {
+    title: alert.querySelector('.alert-title')?.textContent ?? '',
+    message: alert.querySelector('.alert-message')?.textContent ?? '',
+    buttons: [...alert.querySelectorAll('.alert-button')].map((button) => button.textContent ?? ''),
+  };
+}
+
+/** Taps a button of the top alert by its text. */
+export function tapAlert(text: string): void {
+  const button = [...(alerts().at(-1)?.querySelectorAll('.alert-button') ?? [])].find(
+    (candidate) => candidate.textContent === text,
+  );
+  if (!button) throw new Error(`no alert button "${text}"`);
+  click(button);
+}
+
+/** A simple page to stand below the page under test. */
+export class HomeTestPage extends Page {
+  static selector = 'page-diary-test-home';
 }

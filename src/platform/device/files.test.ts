@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileSystemError, MEMORY_ROOT, MemoryFileSystem } from './files';
+import { FileSystemError, MEMORY_ROOT, MemoryFileSystem, OPFS_ROOT, OpfsFileSystem } from './files';
 import type { FileSystem } from './types';
 
 const root = MEMORY_ROOT;
@@ -143,5 +143,27 @@ describe('MemoryFileSystem', () => {
       'NoRoot',
     );
     expect((await failure(fs.listDir(root, 'noctra'))).code).toBe('NoRoot');
+  });
+});
+
+describe('OpfsFileSystem', () => {
+  it('has the OPFS root where the browser has OPFS, and none where it has not', async () => {
+    expect(
+      new OpfsFileSystem({ getDirectory: () => new Promise(() => undefined) }).externalRootDirectory,
+    ).toBe(OPFS_ROOT);
+    const without = new OpfsFileSystem(null);
+    expect(without.externalRootDirectory).toBeNull();
+    expect((await failure(without.listDir(OPFS_ROOT, 'noctra'))).code).toBe('NoRoot');
+  });
+
+  it('asks for the root again after the browser refused it once', async () => {
+    let calls = 0;
+    const fs = new OpfsFileSystem({
+      getDirectory: () =>
+        ++calls === 1 ? Promise.reject(new Error('not now')) : new Promise(() => undefined),
+    });
+    expect((await failure(fs.listDir(OPFS_ROOT, 'noctra'))).message).toContain('not now');
+    void fs.listDir(OPFS_ROOT, 'noctra');
+    expect(calls).toBe(2);
   });
 });

@@ -1,1 +1,240 @@
-export {};
+// The first-generation timeline `sleep-timeline`: markers stand over the bar at pixel positions, and
+// two fingers widen every slot and shift the bar inside its container.
+import { defineElement } from '../../platform/element/index';
+import { markerDragPosition, panOffset, slotIndexAtX, twoTouchMiddle, zoomedSlotWidth } from './gestures';
+import { englishSleepTimelineStrings } from './labels';
+import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
+
+type MarkerName = 'Start' | 'End';
+
+/** Default places of the markers, as shares of the bar container's width (slots 4 and 92 of 96). */
+const DEFAULT_LEFT: Record<MarkerName, string> = { Start: '4.1666%', End: '95.83333%' };
+/** Before the bar is laid out, markers are placed once more after this many ms. */
+const PLACEMENT_RETRY_MS = 250;
+
+interface FirstGenerationParts {
+  markerStartHandle: HTMLDivElement;
+  markerEndHandle: HTMLDivElement;
+}
+
+class SleepTimelineElement extends SleepTimelineBase {
+  static override template = templateFor(1).template;
+  static override styles = templateFor(1).styles;
+  protected readonly generation = 1;
+
+  /** Hour of the slot reached by the lights-off marker's last drag step, until its release. */
+  firstLightsOffHour_notAttribure: string | undefined = undefined;
+  /** Hour of the slot reached by the lights-on marker's last drag step, until its release. */
+  finalLightsOnHour_notAttribute: string | undefined = undefined;
+  markerStartX = 0;
+  markerEndX = 0;
+  gestureStartX = 0;
+  gestureEndX = 0;
+
+  initialTwoTouchDistance = 0;
+  initialTwoTouchMiddle = 0;
+  twoTouchScaledWidth = 0;
+  lastTwoTouchScaledWidth: number | undefined = undefined;
+  initialDisplacement = 0;
+  lastInitialDisplacement: number | undefined = undefined;
+  /** The slots the markers keep during a two-finger gesture. */
+  markerStartSlot: TimelineSlot | undefined = undefined;
+  markerEndSlot: TimelineSlot | undefined = undefined;
+
+  get #handles(): FirstGenerationParts {
+    return this.$ as unknown as FirstGenerationParts;
+  }
+
+  /** The bar's pan offset within its container, px; 0 before any pan. */
+  get #pan(): number {
+    return this.lastInitialDisplacement ?? 0;
+  }
+
+  /** The slot under x px from the bar's left edge, by the first slot's rendered width. */
+  getSlotAtX(x: number): TimelineSlot | undefined {
+    const width = this.slots[0]?.getBoundingClientRect().width ?? 0;
+    return this.slots[slotIndexAtX(x, width, this.slots.length)];
+  }
+
+  protected override attached(): void {
+    super.attached();
+    if (!this.drawn) return;
+    for (const which of ['Start', 'End'] as const) {
+      const marker = this.$[`marker${which}`];
+      if (marker.parentElement !== this.$.barContainer) this.$.barContainer.append(marker);
+      const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
+      const slot = index === undefined ? undefined : this.slots[index];
+      marker.style.left = slot ? `${slot.offsetLeft + this.#pan}px` : DEFAULT_LEFT[which];
+    }
+    if (this.#hasLayout()) this.setMarkersFromConfig();
+    else setTimeout(() => this.setMarkersFromConfig(), PLACEMENT_RETRY_MS);
+  }
+
+  #hasLayout(): boolean {
+    return this.$.bar.getClientRects().length > 0;
+  }
+
+  setMarkersFromConfig(): void {
+    const config = this.config;
+    if (!config) return;
+    const barLeft = this.#hasLayout() ? this.$.bar.getBoundingClientRect().left : undefined;
+    const place = (which: MarkerName, index: number) => {
+      const slot = this.slots[index];
+      if (!slot || barLeft === undefined) return;
+      this.$[`marker${which}`].style.left = `${slot.getBoundingClientRect().left - barLeft + this.#pan}px`;
+    };
+    if (config.firstLightsOffHourSlot !== undefined) {
+      this.firstLightsOffHourSlot = config.firstLightsOffHourSlot;
+      this.firstLightsOffHour = config.firstLightsOffHour;
+      place('Start', config.firstLightsOffHourSlot);
+    }
+    if (config.finalLightsOnHourSlot !== undefined) {
+      this.finalLightsOnHourSlot = config.finalLightsOnHourSlot;
+      this.finalLightsOnHour = config.finalLightsOnHour;
+      place('End', config.finalLightsOnHourSlot);
+    }
+  }
+
+  /** A marker's position from the bar's left edge, px, as laid out. */
+  #positionOf(which: MarkerName): number {
+    const left = this.$[`marker${which}`].offsetLeft - this.#pan;
+    return Number.isFinite(left) ? left : 0;
+  }
+
+  protected setMarkerEvents(): void {
+    for (const which of ['Start', 'End'] as const) {
+      const handle = this.#handles[`marker${which}Handle`];
+      const press = (e: MouseEvent | TouchEvent) => {
+        if (!this.editable) return;
+        const point = 'touches' in e ? e.touches[0] : e;
+        this[`marker${which}X`] = Math.round(this.#positionOf(which));
+        this[`gesture${which}X`] = point?.clientX ?? 0;
+        this[`marker${which}HandlePressed`] = true;
+        if (e.type === 'mousedown') this.#watchMarkerRelease(which);
+      };
+      const move = (e: MouseEvent | TouchEvent) => {
+        if (!this.editable || !this[`marker${which}HandlePressed`]) return;
+        this[`marker${which}HandleMoved`] = true;
+        const point = 'touches' in e ? e.touches[0] : e;
+        if (!point) return;
+        const p = markerDragPosition(
+          this[`marker${which}X`],
+          this[`gesture${which}X`],
+          point.clientX,
+          this.#rowWidth(),
+        );
+        const slot = this.getSlotAtX(p);
+        if (!slot) return;
+        if (which === 'Start') {
+          this.firstLightsOffHourSlot = slot.index;
+          this.firstLightsOffHour_notAttribure = slot.getAttribute('data-hour') ?? undefined;
+        } else {
+          this.finalLightsOnHourSlot = slot.index;
+          this.finalLightsOnHour_notAttribute = slot.getAttribute('data-hour') ?? undefined;
+        }
+        this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
+      };
+      const release = (e: Event) => {
+        if (e.type === 'touchend' && e.cancelable) e.preventDefault();
+        this.#releaseMarker(which);
+      };
+      handle.addEventListener('mousedown', press);
+      handle.addEventListener('touchstart', press, { passive: true });
+      handle.addEventListener('mousemove', move);
+      handle.addEventListener('touchmove', move, { passive: true });
+      handle.addEventListener('mouseup', release);
+      handle.addEventListener('touchend', release);
+    }
+  }
+
+  #releaseMarker(which: MarkerName): void {
+    if (!this.editable) return;
+    this[`marker${which}HandlePressed`] = false;
+    if (which === 'Start') {
+      if (this.firstLightsOffHour_notAttribure !== undefined)
+        this.firstLightsOffHour = this.firstLightsOffHour_notAttribure;
+    } else if (this.finalLightsOnHour_notAttribute !== undefined) {
+      this.finalLightsOnHour = this.finalLightsOnHour_notAttribute;
+    }
+  }
+
+  // A mouse released off the held handle still ends the hold and commits its hour.
+  #watchMarkerRelease(which: MarkerName): void {
+    const handle = this.#handles[`marker${which}Handle`];
+    const onRelease = (e: MouseEvent) => {
+      window.removeEventListener('mouseup', onRelease, true);
+      if (e.composedPath().includes(handle)) return;
+      if (this[`marker${which}HandlePressed`]) this.#releaseMarker(which);
+    };
+    window.addEventListener('mouseup', onRelease, true);
+  }
+
+  /** Width of the bar's row of slots, px. */
+  #rowWidth(): number {
+    return (this.slots[0]?.getBoundingClientRect().width ?? 0) * this.slotNumber;
+  }
+
+  protected setMarkersAside(): void {}
+  protected restoreMarkers(): void {}
+
+  /** Mean page x of the first two touches. */
+  getTwoTouchMiddle(e: TouchEvent): number {
+    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
+  }
+
+  protected twoTouchStep(e: TouchEvent): void {
+    const [a, b] = [e.touches[0], e.touches[1]];
+    if (!this.twoTouchesInitiated) {
+      this.twoTouchesInitiated = true;
+      this.initialTwoTouchDistance = a.pageX - b.pageX;
+      this.twoTouchScaledWidth = this.lastTwoTouchScaledWidth ?? this.slotWidth;
+      this.initialDisplacement = this.lastInitialDisplacement ?? 0;
+      this.markerStartSlot = this.#keptSlot('Start');
+      this.markerEndSlot = this.#keptSlot('End');
+      this.initialTwoTouchMiddle = this.getTwoTouchMiddle(e);
+    }
+    const width = zoomedSlotWidth(
+      this.twoTouchScaledWidth,
+      this.slotWidth,
+      this.initialTwoTouchDistance,
+      a.pageX - b.pageX,
+    );
+    const bar = this.$.bar;
+    bar.style.setProperty('--slot-width', `${width}%`);
+    this.lastTwoTouchScaledWidth = width;
+    const rowWidth = this.#rowWidth();
+    const containerWidth = Number.parseFloat(getComputedStyle(this.$.barContainer).width);
+    const offset = panOffset(
+      this.getTwoTouchMiddle(e),
+      this.initialTwoTouchMiddle,
+      this.initialDisplacement,
+      containerWidth,
+      rowWidth,
+    );
+    bar.style.left = `${offset}px`;
+    this.lastInitialDisplacement = offset;
+    for (const which of ['Start', 'End'] as const) {
+      const slot = this[`marker${which}Slot`];
+      if (slot) this.$[`marker${which}`].style.left = `${slot.offsetLeft + offset}px`;
+    }
+  }
+
+  /** The slot a marker keeps through a gesture: its recorded slot, else the one under its position. */
+  #keptSlot(which: MarkerName): TimelineSlot | undefined {
+    const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
+    if (index !== undefined && this.slots[index]) return this.slots[index];
+    return this.getSlotAtX(this.#positionOf(which));
+  }
+}
+
+/** The `sleep-timeline` element; also the window constructor `SleepTimeline`. */
+export const SleepTimeline = defineElement('sleep-timeline', SleepTimelineElement, 'SleepTimeline');
+export type SleepTimeline = SleepTimelineElement;
+
+window.SleepTimelineStrings = englishSleepTimelineStrings();
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'sleep-timeline': SleepTimelineElement;
+  }
+}

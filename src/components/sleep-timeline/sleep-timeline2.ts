@@ -1,1 +1,178 @@
-export {};
+// The second-generation timeline `sleep-timeline2`: markers live inside their slots, and two fingers
+// widen the bar itself and scroll its container.
+import { defineElement } from '../../platform/element/index';
+import { barWidthPercent, scrollShift, slotIndexAtX2, twoTouchMiddle, zoomedBarWidth } from './gestures';
+import { englishSleepTimelineStrings } from './labels';
+import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
+
+type MarkerName = 'Start' | 'End';
+
+class SleepTimeline2Element extends SleepTimelineBase {
+  static override template = templateFor(2).template;
+  static override styles = templateFor(2).styles;
+  protected readonly generation = 2;
+
+  /** The slot that holds the lights-off marker. */
+  markerStartSlot: TimelineSlot | undefined = undefined;
+  /** The slot that holds the lights-on marker. */
+  markerEndSlot: TimelineSlot | undefined = undefined;
+  markerStartIsMoving = false;
+  markerEndIsMoving = false;
+
+  twoTouchScaledWidth = 100;
+  initialTwoTouchDistance = 0;
+  initialTwoTouchMiddle = 0;
+
+  #asideStart: number | undefined;
+  #asideEnd: number | undefined;
+
+  /** The slot under a pointer's viewport x, at any zoom and scroll; clamped to the bar. */
+  getSlotAtX2(x: number): TimelineSlot | undefined {
+    const box = this.$.bar.getBoundingClientRect();
+    return this.slots[slotIndexAtX2(x, box.left, box.width, this.slots.length)];
+  }
+
+  setMarkersFromConfig(): void {
+    const n = this.slots.length;
+    this.#putMarker('Start', this.slots[4]);
+    this.#putMarker('End', this.slots[n - 4]);
+    const config = this.config;
+    if (!config) return;
+    if (config.firstLightsOffHourSlot !== undefined) {
+      this.firstLightsOffHourSlot = config.firstLightsOffHourSlot;
+      this.firstLightsOffHour = config.firstLightsOffHour;
+      this.#putMarker('Start', this.slots[config.firstLightsOffHourSlot]);
+    }
+    if (config.finalLightsOnHourSlot !== undefined) {
+      this.finalLightsOnHourSlot = config.finalLightsOnHourSlot;
+      this.finalLightsOnHour = config.finalLightsOnHour;
+      this.#putMarker('End', this.slots[config.finalLightsOnHourSlot]);
+    }
+  }
+
+  /** Moves a marker into a slot as its last child; no slot leaves it where it is. */
+  #putMarker(which: MarkerName, slot: TimelineSlot | undefined): void {
+    if (!slot) return;
+    const marker = this.$[`marker${which}`];
+    if (slot.lastElementChild !== marker) slot.append(marker);
+    this[`marker${which}Slot`] = slot;
+  }
+
+  protected setMarkerEvents(): void {
+    for (const which of ['Start', 'End'] as const) {
+      const marker = this.$[`marker${which}`];
+      // Marker events stop here: they reach neither the slot that holds the marker nor the bar.
+      const press = (e: Event) => {
+        e.stopPropagation();
+        if (!this.editable) return;
+        this[`marker${which}HandlePressed`] = true;
+        this[`marker${which}IsMoving`] = true;
+        if (e.type === 'mousedown') this.#watchMarkerRelease(which);
+      };
+      const move = (e: MouseEvent | TouchEvent) => {
+        e.stopPropagation();
+        if (!this.editable || !this[`marker${which}HandlePressed`]) return;
+        this[`marker${which}HandleMoved`] = true;
+        const point = 'touches' in e ? e.touches[0] : e;
+        if (point) this.#putMarker(which, this.getSlotAtX2(point.clientX));
+      };
+      const release = (e: Event) => {
+        e.stopPropagation();
+        if (e.type === 'touchend' && e.cancelable) e.preventDefault();
+        this.#releaseMarker(which);
+      };
+      marker.addEventListener('mousedown', press);
+      marker.addEventListener('touchstart', press, { passive: true });
+      marker.addEventListener('mousemove', move);
+      marker.addEventListener('touchmove', move, { passive: true });
+      marker.addEventListener('mouseup', release);
+      marker.addEventListener('touchend', release);
+    }
+  }
+
+  #releaseMarker(which: MarkerName): void {
+    if (!this.editable) return;
+    this[`marker${which}HandlePressed`] = false;
+    this[`marker${which}IsMoving`] = false;
+    const slot = this[`marker${which}Slot`];
+    if (!slot) return;
+    if (which === 'Start') {
+      this.firstLightsOffHour = slot.getAttribute('data-hour') ?? undefined;
+      this.firstLightsOffHourSlot = slot.index;
+    } else {
+      this.finalLightsOnHour = slot.getAttribute('data-hour') ?? undefined;
+      this.finalLightsOnHourSlot = slot.index;
+    }
+  }
+
+  // A mouse released off the held marker still ends the hold and records its slot.
+  #watchMarkerRelease(which: MarkerName): void {
+    const marker = this.$[`marker${which}`];
+    const onRelease = (e: MouseEvent) => {
+      window.removeEventListener('mouseup', onRelease, true);
+      if (e.composedPath().includes(marker)) return;
+      if (this[`marker${which}HandlePressed`]) this.#releaseMarker(which);
+    };
+    window.addEventListener('mouseup', onRelease, true);
+  }
+
+  protected override releaseReachesBar(e: Event): boolean {
+    const path = e.composedPath();
+    return (
+      path.includes(this.$.bar) && !path.includes(this.$.markerStart) && !path.includes(this.$.markerEnd)
+    );
+  }
+
+  protected override markerIsMoving(): boolean {
+    return this.markerStartIsMoving || this.markerEndIsMoving;
+  }
+
+  protected setMarkersAside(): void {
+    this.#asideStart = this.markerStartSlot?.index;
+    this.#asideEnd = this.markerEndSlot?.index;
+    this.$.markerStart.remove();
+    this.$.markerEnd.remove();
+  }
+
+  protected restoreMarkers(): void {
+    if (this.#asideStart !== undefined) this.#putMarker('Start', this.slots[this.#asideStart]);
+    if (this.#asideEnd !== undefined) this.#putMarker('End', this.slots[this.#asideEnd]);
+  }
+
+  /** Mean page x of the first two touches. */
+  getTwoTouchMiddle(e: TouchEvent): number {
+    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
+  }
+
+  protected twoTouchStep(e: TouchEvent): void {
+    const [a, b] = [e.touches[0], e.touches[1]];
+    const bar = this.$.bar;
+    if (!this.twoTouchesInitiated) {
+      this.twoTouchesInitiated = true;
+      this.initialTwoTouchDistance = a.clientX - b.clientX;
+      this.initialTwoTouchMiddle = this.getTwoTouchMiddle(e);
+      this.twoTouchScaledWidth = barWidthPercent(bar.style.width);
+    }
+    const width = zoomedBarWidth(
+      this.twoTouchScaledWidth,
+      this.initialTwoTouchDistance,
+      a.clientX - b.clientX,
+    );
+    if (width !== null) bar.style.width = `${width}%`;
+    const middle = this.getTwoTouchMiddle(e);
+    this.$.barContainer.scrollLeft -= scrollShift(middle, this.initialTwoTouchMiddle);
+    this.initialTwoTouchMiddle = middle;
+  }
+}
+
+/** The `sleep-timeline2` element; also the window constructor `SleepTimeline2`. */
+export const SleepTimeline2 = defineElement('sleep-timeline2', SleepTimeline2Element, 'SleepTimeline2');
+export type SleepTimeline2 = SleepTimeline2Element;
+
+window.SleepTimelineStrings = englishSleepTimelineStrings();
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'sleep-timeline2': SleepTimeline2Element;
+  }
+}

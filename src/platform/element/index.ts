@@ -1,1 +1,2 @@
-export {};
+export * from './element';
+export * from './offset';

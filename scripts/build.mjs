@@ -30,6 +30,20 @@ const appEntries = {
 /** Static files and folders copied as they are. */
 const staticFiles = ['index.html', 'sandbox.html', 'manifest.json', 'assets'];
 
+/** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */
+const settingVariables = [
+  'NOCTRA_VIEW_KEYWORD',
+  'NOCTRA_REST_URL',
+  'NOCTRA_SAMPLE_NAME',
+  'NOCTRA_SAMPLE_EMAIL',
+  'NOCTRA_SAMPLE_PASSWORD',
+];
+const settings = Object.fromEntries(
+  settingVariables
+    .filter((name) => process.env[name] !== undefined)
+    .map((name) => [name, JSON.stringify(process.env[name])]),
+);
+
 const platformAsVendor = {
   name: 'platform-as-vendor',
   setup(build) {
@@ -70,6 +84,7 @@ export async function build({ minify = true } = {}) {
     splitting: true,
     chunkNames: '[name]-[hash]',
     plugins: [platformAsVendor],
+    define: settings,
   });
   await esbuild.build({
     ...common,

@@ -13,8 +13,8 @@ export interface AppModuleDefinition {
   readonly providers: readonly Provider[];
   /** The table of pages loaded on demand by name. */
   readonly pages: readonly PageTableEntry[];
-  /** Page classes the app imports itself, so that they also open by class without loading. */
-  readonly directPages?: readonly PageClass[];
+  /** Page classes the app imports itself, by page name: they open by class too, without loading. */
+  readonly directPages?: Readonly<Record<string, PageClass>>;
   readonly config?: NavConfigValues;
   readonly look?: Look;
   /** Base path of page links ("#/" + segment opens a page at start). */

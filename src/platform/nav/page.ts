@@ -85,10 +85,11 @@ export class PageRegistry {
 
   constructor(
     readonly table: readonly PageTableEntry[] = [],
-    direct: readonly PageClass[] = [],
+    direct: Readonly<Record<string, PageClass>> = {},
   ) {
     for (const entry of table) this.byName.set(entry.name, entry);
-    for (const cls of direct) this.loaded.set(cls.name, Promise.resolve(cls));
+    // Keyed by page name, not by class name: a minified bundle renames classes.
+    for (const [name, cls] of Object.entries(direct)) this.loaded.set(name, Promise.resolve(cls));
   }
 
   entry(name: string): PageTableEntry | undefined {

@@ -1,0 +1,5 @@
+import { UnavailablePage } from '../unavailable-page';
+
+export class CardsPage extends UnavailablePage {
+  static selector = 'page-cards';
+}

@@ -1,0 +1,5 @@
+import { UnavailablePage } from '../unavailable-page';
+
+export class ListMasterPage extends UnavailablePage {
+  static selector = 'page-list-master';
+}

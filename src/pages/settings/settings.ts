@@ -1,0 +1,5 @@
+import { UnavailablePage } from '../unavailable-page';
+
+export class SettingsPage extends UnavailablePage {
+  static selector = 'page-settings';
+}

@@ -1,0 +1,5 @@
+import { UnavailablePage } from '../unavailable-page';
+
+export class TabsPage extends UnavailablePage {
+  static selector = 'page-tabs';
+}

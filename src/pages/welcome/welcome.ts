@@ -1,0 +1,5 @@
+import { UnavailablePage } from '../unavailable-page';
+
+export class WelcomePage extends UnavailablePage {
+  static selector = 'page-welcome';
+}

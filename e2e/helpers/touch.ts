@@ -11,18 +11,23 @@ export interface Point {
  * (`hasTouch: true`). Each call sends one touch event carrying every finger that is down.
  */
 export class Touchscreen {
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
 
   static async on(page: Page): Promise<Touchscreen> {
-    return new Touchscreen(await page.context().newCDPSession(page));
+    return new Touchscreen(page, await page.context().newCDPSession(page));
   }
 
   async start(...points: Point[]): Promise<void> {
     await this.send('touchStart', points);
   }
 
+  /** Moves the fingers, then waits for the next frame: the browser would merge moves sent faster. */
   async move(...points: Point[]): Promise<void> {
     await this.send('touchMove', points);
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
 
   /** Lifts every finger, or leaves the given ones down. */

@@ -163,6 +163,17 @@ for (const tag of TAGS) {
         expect(indicesIn(await slotStates(page), 'awakeInBed')).toEqual(range(44, 50));
       });
 
+      test('a finger over the slots beside a marker paints those slots', async ({ page }) => {
+        await makeTimeline(page, tag);
+        const touch = await Touchscreen.on(page);
+        // Slot 4 holds the lights-off marker in the second generation; its box reaches over 5 and 6.
+        await touch.start(await slotCentre(page, 1));
+        await touch.move(await slotCentre(page, 6));
+        await expect(page.locator('#tl #infodiv')).toHaveText('13:30');
+        await touch.end();
+        expect(indicesIn(await slotStates(page), 'awakeInBed')).toEqual(range(1, 6));
+      });
+
       test('a marker dragged by touch records its slot at release', async ({ page }) => {
         await makeTimeline(page, tag);
         const touch = await Touchscreen.on(page);

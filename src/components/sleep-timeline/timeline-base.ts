@@ -704,9 +704,18 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     return isWithinBox(x, y, { left, top, width: el.scrollWidth, height: el.scrollHeight });
   }
 
-  /** Like `isWithinElement` for a slot, over the slot's own box. */
+  /**
+   * Like `isWithinElement` for a slot, over the slot's own box: a slot's scroll size also spans a
+   * marker it holds, which would claim the points over its neighbours.
+   */
   protected isWithinSlot(x: number, y: number, slot: TimelineSlot): boolean {
-    return this.isWithinElement(x, y, slot);
+    const box = slot.getBoundingClientRect();
+    return isWithinBox(x, y, {
+      left: box.left + window.scrollX,
+      top: box.top + window.scrollY,
+      width: box.width,
+      height: box.height,
+    });
   }
 }
 

@@ -6,6 +6,7 @@ import {
   BrowserPlatform,
   BrowserSplashScreen,
   BrowserStatusBar,
+  OpfsFileSystem,
 } from '../platform/device';
 import { HttpClient } from '../platform/http';
 import { TranslateService, type TranslationLoader } from '../platform/i18n';
@@ -13,7 +14,6 @@ import { type AppModuleDefinition, lookForUserAgent, provideClass, provideFactor
 import { IndexedDbKeyValueStore } from '../platform/storage';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
-import { AbsentFileSystem } from './absent-file-system';
 import { PageTable } from './page-table';
 import { FILE_SYSTEM, KEY_VALUE_STORE, PERMISSIONS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from './tokens';
 
@@ -42,7 +42,8 @@ export const AppModule: AppModuleDefinition = {
         }),
     ),
     provideFactory(KEY_VALUE_STORE, () => new IndexedDbKeyValueStore()),
-    provideFactory(FILE_SYSTEM, () => new AbsentFileSystem()),
+    // The private file system stands for external storage; a browser without one has no root.
+    provideFactory(FILE_SYSTEM, () => new OpfsFileSystem()),
     provideFactory(PERMISSIONS, () => new BrowserPermissions()),
     provideFactory(STATUS_BAR, () => new BrowserStatusBar()),
     provideFactory(SPLASH_SCREEN, () => new BrowserSplashScreen(document)),

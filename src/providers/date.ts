@@ -1,10 +1,12 @@
-import type { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http';
 
 /** A point in time as callers hand it in: a date, milliseconds since 1 January 1970 UTC, or a date text. */
 export type PointInTime = Date | number | string;
 
 /** Calendar-day functions in the device's time zone. */
 export class DateProvider {
+  static readonly inject = [HttpClient] as const;
+
   constructor(readonly http: HttpClient) {
     console.log('Hello DateProvider Provider');
   }

@@ -1,11 +1,13 @@
 import { type BandFailure, type BandPlugin, type BandSuccess, findBandPlugin } from '../platform/device';
-import type { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/http';
 
 /** The name of the band's pairing view among the plug-in's native views. */
 const PAIRING_VIEW = 'MiBandPairingActivity';
 
 /** Each operation of the wearable-band plug-in as a promise. Call `init` first. */
 export class GadgetBridgeProvider {
+  static readonly inject = [HttpClient] as const;
+
   /** The band plug-in; undefined before `init`, and on a device without one. */
   gb: BandPlugin | undefined;
 

@@ -140,6 +140,15 @@ describe('makeSlotBar', () => {
     expect(bar.slots.every((s) => s.legend === null)).toBe(true);
   });
 
+  it('makes no slots for a night that ends before it starts', () => {
+    const reversed = { startDate: night.endDate, endDate: night.startDate };
+    expect(makeSlotBar({ ...reversed, startHour: 12, step: 0.25, generation: 1 })).toEqual({
+      slotNumber: 0,
+      slotWidth: 0,
+      slots: [],
+    });
+  });
+
   it('marks hour starts by the unwrapped hour when the bar starts between hours', () => {
     const dates = { startDate: new Date(2026, 5, 1, 22), endDate: new Date(2026, 5, 2, 1) };
     const bar = makeSlotBar({ ...dates, startHour: 22.5, step: 0.5, generation: 1 });

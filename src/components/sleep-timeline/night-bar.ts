@@ -97,7 +97,7 @@ export type TimelineGeneration = 1 | 2;
 
 export interface SlotBar {
   slotNumber: number;
-  /** Width of one slot in percent of the bar. */
+  /** Width of one slot in percent of the bar; 0 for a bar without slots. */
   slotWidth: number;
   slots: SlotDescription[];
 }
@@ -152,7 +152,7 @@ export function makeSlotBar({ startDate, endDate, startHour, step, generation }:
       hourLegend: generation === 2 ? (wholeHour ? hourText : '.') : null,
     };
   }
-  return { slotNumber, slotWidth: 100 / slotNumber, slots };
+  return { slotNumber, slotWidth: slotNumber > 0 ? 100 / slotNumber : 0, slots };
 }
 
 /** Record id of a night: timeline_17_12_2026__18_12_2026 (local dates, no leading zeros). */

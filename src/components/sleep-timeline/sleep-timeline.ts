@@ -1,7 +1,7 @@
 // The first-generation timeline `sleep-timeline`: markers stand over the bar at pixel positions, and
 // two fingers widen every slot and shift the bar inside its container.
 import { defineElement } from '../../platform/element/index';
-import { clampSlotIndex } from './gestures';
+import { markerDragPosition, panOffset, slotIndexAtX, twoTouchMiddle, zoomedSlotWidth } from './gestures';
 import { englishSleepTimelineStrings } from './labels';
 import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
@@ -53,7 +53,7 @@ class SleepTimelineElement extends SleepTimelineBase {
   /** The slot under x px from the bar's left edge, by the first slot's rendered width. */
   getSlotAtX(x: number): TimelineSlot | undefined {
     const width = this.slots[0]?.getBoundingClientRect().width ?? 0;
-    return this.slots[clampSlotIndex(Math.floor(x / width), this.slots.length)];
+    return this.slots[slotIndexAtX(x, width, this.slots.length)];
   }
 
   protected override attached(): void {
@@ -117,10 +117,11 @@ class SleepTimelineElement extends SleepTimelineBase {
         this[`marker${which}HandleMoved`] = true;
         const point = 'touches' in e ? e.touches[0] : e;
         if (!point) return;
-        const rowWidth = this.#rowWidth();
-        const p = Math.min(
-          Math.max(this[`marker${which}X`] + point.clientX - this[`gesture${which}X`], 0),
-          rowWidth,
+        const p = markerDragPosition(
+          this[`marker${which}X`],
+          this[`gesture${which}X`],
+          point.clientX,
+          this.#rowWidth(),
         );
         const slot = this.getSlotAtX(p);
         if (!slot) return;
@@ -178,7 +179,7 @@ class SleepTimelineElement extends SleepTimelineBase {
 
   /** Mean page x of the first two touches. */
   getTwoTouchMiddle(e: TouchEvent): number {
-    return (e.touches[0].pageX + e.touches[1].pageX) / 2;
+    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
   }
 
   protected twoTouchStep(e: TouchEvent): void {
@@ -192,20 +193,24 @@ class SleepTimelineElement extends SleepTimelineBase {
       this.markerEndSlot = this.#keptSlot('End');
       this.initialTwoTouchMiddle = this.getTwoTouchMiddle(e);
     }
-    let width = this.twoTouchScaledWidth;
-    if (this.initialTwoTouchDistance !== 0) {
-      let s = Math.abs((a.pageX - b.pageX) / this.initialTwoTouchDistance) - 1;
-      s = s > 0 ? s / 2 : s * 1.5;
-      width = Math.min(Math.max(this.twoTouchScaledWidth + s, this.slotWidth), 5 * this.slotWidth);
-    }
+    const width = zoomedSlotWidth(
+      this.twoTouchScaledWidth,
+      this.slotWidth,
+      this.initialTwoTouchDistance,
+      a.pageX - b.pageX,
+    );
     const bar = this.$.bar;
     bar.style.setProperty('--slot-width', `${width}%`);
     this.lastTwoTouchScaledWidth = width;
     const rowWidth = this.#rowWidth();
     const containerWidth = Number.parseFloat(getComputedStyle(this.$.barContainer).width);
-    let offset = this.getTwoTouchMiddle(e) - this.initialTwoTouchMiddle + this.initialDisplacement;
-    if (offset > 0) offset = 0;
-    if (offset < containerWidth - rowWidth) offset = containerWidth - rowWidth;
+    const offset = panOffset(
+      this.getTwoTouchMiddle(e),
+      this.initialTwoTouchMiddle,
+      this.initialDisplacement,
+      containerWidth,
+      rowWidth,
+    );
     bar.style.left = `${offset}px`;
     this.lastInitialDisplacement = offset;
     for (const which of ['Start', 'End'] as const) {

@@ -1,7 +1,7 @@
 // The second-generation timeline `sleep-timeline2`: markers live inside their slots, and two fingers
 // widen the bar itself and scroll its container.
 import { defineElement } from '../../platform/element/index';
-import { clampSlotIndex } from './gestures';
+import { barWidthPercent, scrollShift, slotIndexAtX2, twoTouchMiddle, zoomedBarWidth } from './gestures';
 import { englishSleepTimelineStrings } from './labels';
 import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
@@ -29,9 +29,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
   /** The slot under a pointer's viewport x, at any zoom and scroll; clamped to the bar. */
   getSlotAtX2(x: number): TimelineSlot | undefined {
     const box = this.$.bar.getBoundingClientRect();
-    return this.slots[
-      clampSlotIndex(Math.floor((this.slots.length * (x - box.left)) / box.width), this.slots.length)
-    ];
+    return this.slots[slotIndexAtX2(x, box.left, box.width, this.slots.length)];
   }
 
   setMarkersFromConfig(): void {
@@ -143,7 +141,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
 
   /** Mean page x of the first two touches. */
   getTwoTouchMiddle(e: TouchEvent): number {
-    return (e.touches[0].pageX + e.touches[1].pageX) / 2;
+    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
   }
 
   protected twoTouchStep(e: TouchEvent): void {
@@ -153,12 +151,16 @@ class SleepTimeline2Element extends SleepTimelineBase {
       this.twoTouchesInitiated = true;
       this.initialTwoTouchDistance = a.clientX - b.clientX;
       this.initialTwoTouchMiddle = this.getTwoTouchMiddle(e);
-      this.twoTouchScaledWidth = Number.parseFloat(bar.style.width) || 100;
+      this.twoTouchScaledWidth = barWidthPercent(bar.style.width);
     }
-    const width = this.twoTouchScaledWidth * Math.abs((a.clientX - b.clientX) / this.initialTwoTouchDistance);
-    if (Number.isFinite(width)) bar.style.width = `${width}%`;
+    const width = zoomedBarWidth(
+      this.twoTouchScaledWidth,
+      this.initialTwoTouchDistance,
+      a.clientX - b.clientX,
+    );
+    if (width !== null) bar.style.width = `${width}%`;
     const middle = this.getTwoTouchMiddle(e);
-    this.$.barContainer.scrollLeft -= middle - this.initialTwoTouchMiddle;
+    this.$.barContainer.scrollLeft -= scrollShift(middle, this.initialTwoTouchMiddle);
     this.initialTwoTouchMiddle = middle;
   }
 }

@@ -76,6 +76,8 @@ const shared = `
 #currentDateDisplay { flex: 1; text-align: right; }
 #barContainer { position: relative; padding-top: 22px; }
 #bar { position: relative; display: flex; touch-action: none; }
+/* The page must not scroll while a finger paints or drags a marker. */
+.marker, .markerHandle { touch-action: none; }
 .slot { position: relative; flex: none; width: var(--slot-width); height: 100%; box-sizing: border-box;
   background: white; border-top: 1px solid #B5B5B5; border-bottom: 1px solid #B5B5B5;
   border-left: 1px dashed #B5B5B5; }

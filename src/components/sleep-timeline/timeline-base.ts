@@ -1,6 +1,16 @@
 import { ElementBase, type PropertyDeclarations, pageOffsetOf } from '../../platform/element/index';
 import { setHtml, trustedHtml } from '../../platform/markup/index';
-import { gapFillRange, markerReminder, TOOLS, toolOf } from './gestures';
+import {
+  DEFAULT_TOOL_ID,
+  gapFillRange,
+  infoBoxPosition,
+  isWithinBox,
+  markerReminderText,
+  PAINT_TOOLS,
+  paintTool,
+  REMINDER_DURATION_MS,
+  reminderPosition,
+} from './gestures';
 import {
   englishSleepTimelineStrings,
   labelText,
@@ -206,7 +216,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.setMarkerEvents();
     this.$.doneEditingButton.addEventListener('click', () => this.doneTapped());
     this.$.editButton.addEventListener('click', () => this.editTapped());
-    this.$.toolAwakeInBed.dispatchEvent(new MouseEvent('mousedown'));
+    this.$[DEFAULT_TOOL_ID].dispatchEvent(new MouseEvent('mousedown'));
   }
 
   protected override attached(): void {
@@ -423,7 +433,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   // ---- painting ----------------------------------------------------------------------------------
 
   protected setToolEvents(): void {
-    for (const { id } of TOOLS) {
+    for (const { id } of PAINT_TOOLS) {
       const tool = this.$[id];
       const select = () => this.selectTool(tool);
       const release = () => this.unsetInfoDiv();
@@ -513,12 +523,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   /** Applies a tool to one slot and stamps it. */
   setSlot(slot: TimelineSlot, toolId: string): void {
-    const tool = toolOf(toolId);
+    const tool = paintTool(toolId);
     if (tool) {
-      for (const [state, attribute] of Object.entries(STATE_ATTRIBUTES)) {
-        if (state === tool.state) slot.setAttribute(attribute, 'true');
-        else slot.removeAttribute(attribute);
-      }
+      for (const attribute of tool.removes) slot.removeAttribute(attribute);
+      if (tool.mark) slot.setAttribute(tool.mark, 'true');
     }
     slot.modified = Date.now();
   }
@@ -545,8 +553,8 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.#showHour(slot, left);
     this.#placeInfoDiv(slot, p, host);
     const toolId = this.selectedTool?.id ?? '';
-    const [from, to] = gapFillRange(this.initialSlot.index, slot.index);
-    for (let i = from; i <= to; i++) this.setSlot(this.slots[i], toolId);
+    const { first, last } = gapFillRange(this.initialSlot.index, slot.index);
+    for (let i = first; i <= last; i++) this.setSlot(this.slots[i], toolId);
     this.initialSlot = slot;
   }
 
@@ -562,16 +570,13 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   }
 
   #placeInfoDiv(slot: TimelineSlot, p: PagePoint, host: { left: number; top: number }): void {
-    const tool = toolOf(this.selectedTool?.id ?? '');
+    const tool = paintTool(this.selectedTool?.id);
     if (tool) {
       this.$.infodiv.style.backgroundColor = tool.infoBackground;
       this.$.infodiv.style.color = tool.infoColor;
     }
-    this.setInfoDiv(
-      p.pageX - 30 - host.left,
-      p.pageY - 100 - host.top,
-      getHourMinutesString(slot.getAttribute('data-hour') ?? ''),
-    );
+    const { x, y } = infoBoxPosition(p.pageX, p.pageY, host.left, host.top);
+    this.setInfoDiv(x, y, getHourMinutesString(slot.getAttribute('data-hour') ?? ''));
   }
 
   /** Shows the info box at (x, y) px within the element, with a text when one is given. */
@@ -663,10 +668,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   /** The done button: a reminder while a marker is unmoved, else the end of editing. */
   protected doneTapped(): void {
-    if (!this.markerStartHandleMoved || !this.markerEndHandleMoved) {
+    const reminder = markerReminderText(this.strings, this.markerStartHandleMoved, this.markerEndHandleMoved);
+    if (reminder !== null) {
       const done = this.$.doneEditingButton;
-      const text = markerReminder(this.strings, !this.markerStartHandleMoved, !this.markerEndHandleMoved);
-      this.toast(done.offsetLeft - 200, done.offsetTop - 10, 2000, text);
+      const { x, y } = reminderPosition(done.offsetLeft, done.offsetTop);
+      this.toast(x, y, REMINDER_DURATION_MS, reminder);
       return;
     }
     this.editable = false;
@@ -695,12 +701,21 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** True when the page point lies strictly inside the element's page box (its scroll size). */
   isWithinElement(x: number, y: number, el: Element): boolean {
     const { left, top } = pageOffsetOf(el);
-    return x > left && x < left + el.scrollWidth && y > top && y < top + el.scrollHeight;
+    return isWithinBox(x, y, { left, top, width: el.scrollWidth, height: el.scrollHeight });
   }
 
-  /** Like `isWithinElement` for a slot, over the slot's own box. */
+  /**
+   * Like `isWithinElement` for a slot, over the slot's own box: a slot's scroll size also spans a
+   * marker it holds, which would claim the points over its neighbours.
+   */
   protected isWithinSlot(x: number, y: number, slot: TimelineSlot): boolean {
-    return this.isWithinElement(x, y, slot);
+    const box = slot.getBoundingClientRect();
+    return isWithinBox(x, y, {
+      left: box.left + window.scrollX,
+      top: box.top + window.scrollY,
+      width: box.width,
+      height: box.height,
+    });
   }
 }
 

@@ -78,7 +78,7 @@ function toFileSystemError(error: unknown, what: string): FileSystemError {
   }
 }
 
-async function exists<T>(lookup: Promise<T>): Promise<T | undefined> {
+async function ifFound<T>(lookup: Promise<T>): Promise<T | undefined> {
   try {
     return await lookup;
   } catch (error) {
@@ -102,7 +102,7 @@ class HandleFileSystem implements FileSystem {
   ) {}
 
   listDir(path: string, dirName: string): Promise<DirectoryEntry[]> {
-    return this.run('listDir', `list ${describe(path, dirName)}`, async () => {
+    return this.run('listDir', `list ${where(path, dirName)}`, async () => {
       const base = await this.folder(path);
       const name = checkEntryName(dirName, 'folder name');
       const folder = await base.handle.getDirectoryHandle(name);
@@ -115,11 +115,11 @@ class HandleFileSystem implements FileSystem {
   }
 
   createDir(path: string, dirName: string, replace: boolean): Promise<DirectoryEntry> {
-    return this.run('createDir', `create folder ${describe(path, dirName)}`, async () => {
+    return this.run('createDir', `create folder ${where(path, dirName)}`, async () => {
       const base = await this.folder(path);
       const name = checkEntryName(dirName, 'folder name');
-      if (!replace && (await exists(base.handle.getDirectoryHandle(name)))) {
-        throw new FileSystemError('Exists', `create folder ${describe(path, dirName)}: it exists already`);
+      if (!replace && (await ifFound(base.handle.getDirectoryHandle(name)))) {
+        throw new FileSystemError('Exists', `create folder ${where(path, dirName)}: it exists already`);
       }
       // "Replace" keeps what the folder holds: nothing here ever deletes a folder's files.
       const folder = await base.handle.getDirectoryHandle(name, { create: true });
@@ -128,7 +128,7 @@ class HandleFileSystem implements FileSystem {
   }
 
   checkFile(path: string, fileName: string): Promise<boolean> {
-    return this.run('checkFile', `check ${describe(path, fileName)}`, async () => {
+    return this.run('checkFile', `check ${where(path, fileName)}`, async () => {
       const base = await this.folder(path);
       await base.handle.getFileHandle(checkEntryName(fileName, 'file name'));
       return true;
@@ -136,12 +136,12 @@ class HandleFileSystem implements FileSystem {
   }
 
   writeFile(path: string, fileName: string, text: string, options: { replace: boolean }): Promise<void> {
-    const what = `write ${describe(path, fileName)}`;
+    const what = `write ${where(path, fileName)}`;
     return this.run('writeFile', what, async () => {
       const base = await this.folder(path);
       const name = checkEntryName(fileName, 'file name');
       return this.inOrder(base.url + name, async () => {
-        const earlier = await exists(base.handle.getFileHandle(name));
+        const earlier = await ifFound(base.handle.getFileHandle(name));
         if (earlier && !options.replace)
           throw new FileSystemError('Exists', `${what}: the file exists already`);
         const handle = earlier ?? (await base.handle.getFileHandle(name, { create: true }));
@@ -162,7 +162,7 @@ class HandleFileSystem implements FileSystem {
   }
 
   readAsText(path: string, fileName: string): Promise<string> {
-    return this.run('readAsText', `read ${describe(path, fileName)}`, async () => {
+    return this.run('readAsText', `read ${where(path, fileName)}`, async () => {
       const base = await this.folder(path);
       const handle = await base.handle.getFileHandle(checkEntryName(fileName, 'file name'));
       return (await handle.getFile()).text();
@@ -170,7 +170,7 @@ class HandleFileSystem implements FileSystem {
   }
 
   removeFile(path: string, fileName: string): Promise<void> {
-    return this.run('removeFile', `remove ${describe(path, fileName)}`, async () => {
+    return this.run('removeFile', `remove ${where(path, fileName)}`, async () => {
       const base = await this.folder(path);
       const name = checkEntryName(fileName, 'file name');
       return this.inOrder(base.url + name, async () => {
@@ -222,7 +222,7 @@ class HandleFileSystem implements FileSystem {
   }
 }
 
-function describe(path: string, name: string): string {
+function where(path: string, name: string): string {
   return JSON.stringify(`${path}${String(path).endsWith('/') ? '' : '/'}${name}`);
 }
 

@@ -50,13 +50,16 @@ export function attributeNameOf(property: string): string {
   return property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
+// Held at load time: a test clock may replace the global Date with a class of its own.
+const NativeDate = Date;
+
 function toAttribute(type: PropertyType, value: unknown): string | null {
   if (value === undefined || value === null) return null;
   switch (type) {
     case Boolean:
       return value ? '' : null;
-    case Date:
-      return value instanceof Date && !Number.isNaN(value.getTime()) ? value.toISOString() : null;
+    case NativeDate:
+      return value instanceof NativeDate && !Number.isNaN(value.getTime()) ? value.toISOString() : null;
     case Object:
     case Array:
       return JSON.stringify(value);
@@ -71,7 +74,7 @@ function fromAttribute(type: PropertyType, text: string | null): unknown {
   switch (type) {
     case Number:
       return Number(text);
-    case Date:
+    case NativeDate:
       return new Date(/^-?\d+$/.test(text) ? Number(text) : text);
     case Object:
     case Array:

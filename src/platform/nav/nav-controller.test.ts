@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html } from '../markup/index';
 import { InjectionToken, provideValue } from './injector';
 import { NavController, ViewController } from './nav-controller';
@@ -167,6 +167,17 @@ describe('NavController', () => {
     await app.nav.push(SelfClosing);
     await (app.nav.getActive() as SelfClosing).view.dismiss();
     expect(app.nav.length()).toBe(1);
+  });
+
+  it('opens a page registered by class under its name without loading its module', async () => {
+    const load = vi.fn(async () => HookPage);
+    const app = await startApp('HookPage', {
+      pages: [...pages, { ...entry('Direct', OtherPage), load }],
+      directPages: { Direct: OtherPage },
+    });
+    await app.nav.push('Direct');
+    expect(app.nav.getActive()).toBeInstanceOf(OtherPage);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('opens the page a link segment names at start', async () => {

@@ -1,0 +1,97 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Puts a list of sliding items into the running app, built with the framework's own element. */
+async function slidingList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-choose-activity')).toBeVisible();
+  await page.evaluate(() => {
+    const list = document.createElement('div');
+    list.id = 'test-list';
+    list.style.cssText = 'position:fixed;top:100px;left:0;width:360px;z-index:3000;background:#fff';
+    for (const name of ['first', 'second']) {
+      list.insertAdjacentHTML(
+        'beforeend',
+        `<sliding-item id="${name}"><item-options side="start"><button style="width:96px">Delete</button>
+        </item-options><div class="item" style="height:60px">${name} row</div></sliding-item>`,
+      );
+    }
+    list.addEventListener('click', (event) => {
+      document.body.dataset.tapped = (event.target as Element).textContent?.trim() ?? '';
+    });
+    document.body.append(list);
+  });
+}
+
+async function drag(page: Page, selector: string, dx: number): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 40 + (dx * step) / 8, y);
+  await page.mouse.up();
+}
+
+test.describe('sliding items', () => {
+  test('a slide towards the end uncovers the start options, which then take taps', async ({ page }) => {
+    await slidingList(page);
+    await drag(page, '#first .item', 120);
+    await expect(page.locator('#first')).toHaveAttribute('open', 'start');
+    await expect(page.locator('#first item-options button')).toBeVisible();
+    await page.locator('#first item-options button').click();
+    await expect(page.locator('body')).toHaveAttribute('data-tapped', 'Delete');
+  });
+
+  test('a short slide springs back, and opening one item closes the other', async ({ page }) => {
+    await slidingList(page);
+    await drag(page, '#first .item', 20);
+    await expect(page.locator('#first')).not.toHaveAttribute('open');
+    await drag(page, '#first .item', 120);
+    await drag(page, '#second .item', 120);
+    await expect(page.locator('#second')).toHaveAttribute('open', 'start');
+    await expect(page.locator('#first')).not.toHaveAttribute('open');
+  });
+
+  test('a tap on an open item closes it without reaching the item', async ({ page }) => {
+    await slidingList(page);
+    await drag(page, '#first .item', 120);
+    await page.locator('#first .item').click({ position: { x: 200, y: 30 } });
+    await expect(page.locator('#first')).not.toHaveAttribute('open');
+    expect(await page.evaluate(() => document.body.dataset.tapped ?? '')).not.toBe('first row');
+  });
+});
+
+test('an alert with masked input hands the typed text to its button and ignores outside taps when told', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('page-choose-activity')).toBeVisible();
+  await page.evaluate(async () => {
+    const nav = await import(`${location.origin}/build/vendor.js`);
+    const layer = new nav.OverlayLayer(document);
+    const alerts = new nav.AlertController(layer);
+    alerts
+      .create({
+        title: 'Enter keyword',
+        inputs: [{ name: 'password', type: 'password', placeholder: 'First Name' }],
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Go',
+            handler: (values: Record<string, string>) => {
+              document.body.dataset.keyword = values.password;
+            },
+          },
+        ],
+      })
+      .present();
+  });
+  const input = page.getByPlaceholder('First Name');
+  await expect(input).toHaveAttribute('type', 'password');
+  await page.mouse.click(5, 5);
+  await expect(page.locator('.alert')).toBeVisible();
+  await input.fill('Kavrel');
+  await page.getByRole('button', { name: 'Go' }).click();
+  await expect(page.locator('.alert')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-keyword', 'Kavrel');
+});

@@ -8,7 +8,8 @@ export interface Point {
 
 /**
  * Real touch input through the DevTools protocol, for a page whose context has touch enabled
- * (`hasTouch: true`). Each call sends one touch event carrying every finger that is down.
+ * (`hasTouch: true`). Each call lists every finger that is down; the browser turns the difference to
+ * the previous call into touch events.
  */
 export class Touchscreen {
   private constructor(
@@ -30,9 +31,9 @@ export class Touchscreen {
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
 
-  /** Lifts every finger, or leaves the given ones down. */
-  async end(...remaining: Point[]): Promise<void> {
-    await this.send('touchEnd', remaining);
+  /** Lifts every finger. */
+  async end(): Promise<void> {
+    await this.send('touchEnd', []);
   }
 
   /** One finger from `from` to `to` in `steps` moves, then lifted. */

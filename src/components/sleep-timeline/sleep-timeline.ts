@@ -66,6 +66,8 @@ class SleepTimelineElement extends SleepTimelineBase {
       const slot = index === undefined ? undefined : this.slots[index];
       marker.style.left = slot ? `${slot.offsetLeft + this.#pan}px` : DEFAULT_LEFT[which];
     }
+    // Without a held record there is nothing more to place, and no reason to force a layout.
+    if (!this.config) return;
     if (this.#hasLayout()) this.setMarkersFromConfig();
     else setTimeout(() => this.setMarkersFromConfig(), PLACEMENT_RETRY_MS);
   }
@@ -169,9 +171,16 @@ class SleepTimelineElement extends SleepTimelineBase {
     window.addEventListener('mouseup', onRelease, true);
   }
 
-  /** Width of the bar's row of slots, px. */
+  /**
+   * Width of the bar's row of slots, px, as laid out. Layout rounds each slot's width down a little,
+   * so the first slot's width times the count falls short of the unzoomed bar and would shift it right.
+   */
   #rowWidth(): number {
-    return (this.slots[0]?.getBoundingClientRect().width ?? 0) * this.slotNumber;
+    const first = this.slots[0];
+    const last = this.slots[this.slots.length - 1];
+    if (!first || !last) return 0;
+    const row = last.getBoundingClientRect().right - first.getBoundingClientRect().left;
+    return Math.max(row, this.$.bar.clientWidth);
   }
 
   protected setMarkersAside(): void {}
@@ -223,7 +232,9 @@ class SleepTimelineElement extends SleepTimelineBase {
   #keptSlot(which: MarkerName): TimelineSlot | undefined {
     const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
     if (index !== undefined && this.slots[index]) return this.slots[index];
-    return this.getSlotAtX(this.#positionOf(which));
+    // Markers stand on slot edges: the nearest edge, as a share like 95.83333% falls a hair short of it.
+    const width = this.slots[0]?.getBoundingClientRect().width ?? 0;
+    return this.slots[slotIndexAtX(this.#positionOf(which) + width / 2, width, this.slots.length)];
   }
 }
 
@@ -234,6 +245,9 @@ export type SleepTimeline = SleepTimelineElement;
 window.SleepTimelineStrings = englishSleepTimelineStrings();
 
 declare global {
+  interface Window {
+    SleepTimeline: typeof SleepTimeline;
+  }
   interface HTMLElementTagNameMap {
     'sleep-timeline': SleepTimelineElement;
   }

@@ -245,6 +245,9 @@ export type SleepTimeline = SleepTimelineElement;
 window.SleepTimelineStrings = englishSleepTimelineStrings();
 
 declare global {
+  interface Window {
+    SleepTimeline: typeof SleepTimeline;
+  }
   interface HTMLElementTagNameMap {
     'sleep-timeline': SleepTimelineElement;
   }

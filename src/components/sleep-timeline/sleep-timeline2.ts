@@ -172,6 +172,9 @@ export type SleepTimeline2 = SleepTimeline2Element;
 window.SleepTimelineStrings = englishSleepTimelineStrings();
 
 declare global {
+  interface Window {
+    SleepTimeline2: typeof SleepTimeline2;
+  }
   interface HTMLElementTagNameMap {
     'sleep-timeline2': SleepTimeline2Element;
   }

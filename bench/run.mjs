@@ -56,7 +56,7 @@ function parseArgs(argv) {
 }
 
 /** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js. */
-async function buildPages(outDir) {
+export async function buildPages(outDir) {
   const platformDir = join(root, 'src', 'platform');
   const platformAsVendor = {
     name: 'platform-as-vendor',
@@ -165,11 +165,21 @@ async function timelineFigures(context, origin, size) {
       const r = await bench('zoom', g, size.gesture, size.zoomSteps);
       const writes = r.styleWritesPerStep;
       const writesName = `${TAGS[g]}: style writes per zoom step`;
+      const writesTarget = g === 2 ? '= 1' : 'reported';
       return [
         handlerRow(id, name, r),
-        g === 2
-          ? figure(`zoom-style-writes.${g}`, writesName, writes, 'writes', '= 1', writes === 1)
-          : figure(`zoom-style-writes.${g}`, writesName, writes, 'writes', 'reported', null),
+        figure(
+          `zoom-style-writes.${g}`,
+          writesName,
+          writes,
+          'writes',
+          writesTarget,
+          g === 2 ? writes === 1 : null,
+          {
+            display: `${Number(writes.toFixed(3))} (first step ${r.firstStepStyleWrites}: it also ends the stroke)`,
+            firstStepStyleWrites: r.firstStepStyleWrites,
+          },
+        ),
       ];
     });
   }
@@ -347,10 +357,12 @@ async function main() {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(2);
-  },
-);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(2);
+    },
+  );
+}

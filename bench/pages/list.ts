@@ -24,16 +24,11 @@ let reads = 0;
 let contentBytes = 0;
 let app: NavApp | undefined;
 
-// Every way a page can get at a file's contents through the browser or our file system.
+// Every read of a file's contents, through our file system or straight from the browser's, ends here.
 const getFile = FileSystemFileHandle.prototype.getFile;
 FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
   reads++;
   return getFile.call(this);
-};
-const readAsText = files.readAsText.bind(files);
-files.readAsText = (path, name) => {
-  reads++;
-  return readAsText(path, name);
 };
 
 /** The stored text of one recorded night with its identifiers, as the record page writes it. */

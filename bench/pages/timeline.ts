@@ -322,15 +322,25 @@ function drag(generation: Generation, { warmUp, reps }: Repetitions): HandlerFig
 }
 
 export interface ZoomFigure extends HandlerFigure {
-  /** Style attribute changes inside the element per two-finger move, median over the repetitions. */
+  /**
+   * Style attribute changes inside the element per two-finger move after the first, median over the
+   * repetitions. The first move of a gesture also ends the one-finger stroke that its first finger began
+   * (the info box fades), so it is counted apart.
+   */
   styleWritesPerStep: number;
+  /** Style attribute changes of the gesture's first move, median over the repetitions. */
+  firstStepStyleWrites: number;
 }
 
 /**
  * One two-finger gesture of `steps` moves: the fingers spread from 100 px to 300 px apart on even
  * repetitions and close again on odd ones, so the zoom returns to where it began.
  */
-function zoomGesture(el: Timeline, rep: number, steps: number): { times: number[]; styleWrites: number } {
+function zoomGesture(
+  el: Timeline,
+  rep: number,
+  steps: number,
+): { times: number[]; firstWrites: number; styleWrites: number } {
   const slots = slotsOf(el);
   flushLayout();
   const bar = el.shadowRoot!.getElementById('bar')!;
@@ -362,33 +372,43 @@ function zoomGesture(el: Timeline, rep: number, steps: number): { times: number[
   observer.observe(el.shadowRoot!, { subtree: true, attributes: true, attributeFilter: ['style'] });
   observer.takeRecords();
   const times: number[] = [];
+  let firstWrites = 0;
   let styleWrites = 0;
   for (let i = 1; i <= steps; i++) {
     // Spreading or closing while both fingers also drift sideways, which pans.
     const p = at(from + ((to - from) * i) / steps, (i % 10) - 5);
     times.push(timed(() => touch('touchmove', ta, both(p))));
-    styleWrites += observer.takeRecords().length;
+    const writes = observer.takeRecords().length;
+    if (i === 1) firstWrites = writes;
+    else styleWrites += writes;
   }
   observer.disconnect();
   const last = at(to, 0);
   touch('touchend', ta, [touchAt(tb, last.b, idb)], [touchAt(ta, last.a, ida)]);
   touch('touchend', tb, [], [touchAt(tb, last.b, idb)]);
-  return { times, styleWrites: styleWrites / steps };
+  return { times, firstWrites, styleWrites: styleWrites / (steps - 1) };
 }
 
-function zoom(generation: Generation, { warmUp, reps }: Repetitions, steps: number): ZoomFigure {
+function zoom(generation: Generation, { warmUp, reps }: Repetitions, moves: number): ZoomFigure {
+  const steps = Math.max(2, moves);
   const el = mount(generation);
   const perRep: number[][] = [];
   const writes: number[] = [];
+  const firstWrites: number[] = [];
   for (let i = 0; i < warmUp + reps; i++) {
-    const { times, styleWrites } = zoomGesture(el, i, steps);
+    const gesture = zoomGesture(el, i, steps);
     if (i >= warmUp) {
-      perRep.push(times);
-      writes.push(styleWrites);
+      perRep.push(gesture.times);
+      writes.push(gesture.styleWrites);
+      firstWrites.push(gesture.firstWrites);
     }
   }
   stage.replaceChildren();
-  return { ...handlerFigure(perRep), styleWritesPerStep: median(writes) };
+  return {
+    ...handlerFigure(perRep),
+    styleWritesPerStep: median(writes),
+    firstStepStyleWrites: median(firstWrites),
+  };
 }
 
 // ---- 4. the night record -------------------------------------------------------------------------

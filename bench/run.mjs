@@ -25,7 +25,7 @@ const LIST_BUDGET_MS = 1000;
 
 const SIZES = {
   full: {
-    build: { warmUp: 10, reps: 40 },
+    build: { warmUp: 20, reps: 80 },
     gesture: { warmUp: 3, reps: 15 },
     zoomSteps: 40,
     record: { warmUp: 20, reps: 100 },

@@ -65,6 +65,7 @@ test('an alert with masked input hands the typed text to its button and ignores 
 }) => {
   await page.goto('/');
   await expect(page.locator('page-choose-activity')).toBeVisible();
+  await page.getByRole('button', { name: 'Personal' }).click();
   await page.evaluate(async () => {
     const nav = await import(`${location.origin}/build/vendor.js`);
     const layer = new nav.OverlayLayer(document);

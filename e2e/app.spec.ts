@@ -52,7 +52,11 @@ for (const [fault, reply] of [
     await page.route('**/assets/i18n/nl.json', (route) => route.fulfill(reply));
     await page.goto('/');
     await expect(page.locator('page-choose-activity')).toContainText('Please choose a task to perform:');
-    await expect(page.locator('.overlay')).toHaveCount(0);
+    // Nothing is shown over the start page but the first start's device question.
+    await expect(page.locator('.overlay')).toHaveCount(1);
+    await expect(page.locator('.alert-title')).toHaveText(
+      'Are you using Noctra on a personal or a public device?',
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

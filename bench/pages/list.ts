@@ -4,7 +4,6 @@ import { AppModule } from '../../src/app/app-module';
 import { AppRoot } from '../../src/app/app-root';
 import { FILE_SYSTEM } from '../../src/app/tokens';
 import { timelineRecordToJson } from '../../src/components/sleep-timeline/night-record';
-import type { SleepTimeline2 } from '../../src/components/sleep-timeline/sleep-timeline2';
 import { OPFS_ROOT, OpfsFileSystem } from '../../src/platform/device';
 import { NavApp, provideValue } from '../../src/platform/nav';
 
@@ -14,7 +13,6 @@ const FOLDER = 'noctra';
 
 declare global {
   interface Window {
-    SleepTimeline2: new (arg?: unknown) => SleepTimeline2;
     listBench: typeof listBench;
   }
 }

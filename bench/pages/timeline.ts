@@ -13,8 +13,6 @@ type Generation = 1 | 2;
 
 declare global {
   interface Window {
-    SleepTimeline: new (arg?: unknown) => SleepTimeline;
-    SleepTimeline2: new (arg?: unknown) => SleepTimeline2;
     timelineBench: typeof timelineBench;
   }
 }
@@ -27,7 +25,7 @@ export interface Repetitions {
 
 const stage = document.getElementById('stage') as HTMLElement;
 
-function constructorOf(generation: Generation): new (arg?: unknown) => Timeline {
+function constructorOf(generation: Generation): new () => Timeline {
   return generation === 1 ? window.SleepTimeline : window.SleepTimeline2;
 }
 

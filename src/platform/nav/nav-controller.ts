@@ -53,6 +53,8 @@ export class ViewController {
 interface StackEntry {
   readonly view: PageView;
   readonly viewCtrl: ViewController;
+  /** False for a modal's view controller: the modal reports the dismissal itself, with its data. */
+  readonly ownsViewCtrl: boolean;
 }
 
 /**
@@ -178,7 +180,7 @@ export class NavController {
 
   private dispose(entry: StackEntry): void {
     entry.view.destroy();
-    entry.viewCtrl.notifyDismissed(undefined, undefined);
+    if (entry.ownsViewCtrl) entry.viewCtrl.notifyDismissed(undefined, undefined);
   }
 
   private async build(
@@ -205,7 +207,7 @@ export class NavController {
       return undefined;
     }
     view.load();
-    return { view, viewCtrl };
+    return { view, viewCtrl, ownsViewCtrl: given === undefined };
   }
 
   /** A pushed page that dismisses itself leaves the stack. */

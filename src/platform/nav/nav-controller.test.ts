@@ -155,7 +155,7 @@ describe('NavController', () => {
     expect(log.at(-1)).toBe('root:tapped:7');
   });
 
-  it('lets a pushed page leave its stack through its view controller', async () => {
+  it('lets a pushed page leave its stack through its view controller, with its data', async () => {
     class SelfClosing extends Page {
       static selector = 'page-self-closing';
       static inject = [ViewController];
@@ -165,8 +165,12 @@ describe('NavController', () => {
     }
     const app = await startApp('HookPage', { pages });
     await app.nav.push(SelfClosing);
-    await (app.nav.getActive() as SelfClosing).view.dismiss();
+    const { view } = app.nav.getActive() as SelfClosing;
+    const dismissed: unknown[] = [];
+    view.onDidDismiss((data, role) => dismissed.push(data, role));
+    await view.dismiss({ studyID: 'S7' }, 'done');
     expect(app.nav.length()).toBe(1);
+    expect(dismissed).toEqual([{ studyID: 'S7' }, 'done']);
   });
 
   it('opens a page registered by class under its name without loading its module', async () => {

@@ -53,6 +53,8 @@ export class ViewController {
 interface StackEntry {
   readonly view: PageView;
   readonly viewCtrl: ViewController;
+  /** False for a modal's view controller: the modal reports the dismissal itself, with its data. */
+  readonly ownsViewCtrl: boolean;
 }
 
 /**
@@ -169,16 +171,16 @@ export class NavController {
     return this.entries[this.entries.length - 1];
   }
 
-  private removeTop(): void {
+  private removeTop(data?: unknown, role?: string): void {
     const top = this.entries.pop()!;
     top.view.leave();
-    this.dispose(top);
+    this.dispose(top, data, role);
     this.active()?.view.enter();
   }
 
-  private dispose(entry: StackEntry): void {
+  private dispose(entry: StackEntry, data?: unknown, role?: string): void {
     entry.view.destroy();
-    entry.viewCtrl.notifyDismissed(undefined, undefined);
+    if (entry.ownsViewCtrl) entry.viewCtrl.notifyDismissed(data, role);
   }
 
   private async build(
@@ -187,7 +189,7 @@ export class NavController {
     given?: ViewController,
   ): Promise<StackEntry | undefined> {
     const pageClass: PageClass = await this.env.registry.resolve(ref);
-    const viewCtrl = given ?? new ViewController(() => this.dismissEntry(view));
+    const viewCtrl = given ?? new ViewController((data, role) => this.dismissEntry(view, data, role));
     const injector = new Injector(
       [
         provideValue(NavController, this),
@@ -205,16 +207,16 @@ export class NavController {
       return undefined;
     }
     view.load();
-    return { view, viewCtrl };
+    return { view, viewCtrl, ownsViewCtrl: given === undefined };
   }
 
   /** A pushed page that dismisses itself leaves the stack. */
-  private dismissEntry(view: PageView): Promise<boolean> {
+  private dismissEntry(view: PageView, data: unknown, role: string | undefined): Promise<boolean> {
     return this.run(async () => {
       const index = this.entries.findIndex((entry) => entry.view === view);
       if (index < 0) return false;
-      if (index === this.entries.length - 1 && this.entries.length > 1) this.removeTop();
-      else if (index < this.entries.length - 1) this.dispose(this.entries.splice(index, 1)[0]);
+      if (index === this.entries.length - 1 && this.entries.length > 1) this.removeTop(data, role);
+      else if (index < this.entries.length - 1) this.dispose(this.entries.splice(index, 1)[0], data, role);
       else return false;
       return true;
     });

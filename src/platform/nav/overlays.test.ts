@@ -121,13 +121,16 @@ describe('modal pages', () => {
     return { app, modal, results, shown };
   }
 
-  it('opens by name with parameters and returns the data it closes with', async () => {
+  it('opens by name with parameters and returns the data it closes with, to the page as well', async () => {
     const { modal, results, shown } = await open({ studyID: 'S7' });
     expect(shown).toBe(true);
     expect(modal.element.querySelector('.nav-title')?.textContent).toBe('S7');
     expect(modal.element.querySelector<HTMLElement>('.back-button')?.hidden).toBe(true);
+    const toPage: unknown[] = [];
+    modal.viewCtrl.onDidDismiss((data) => toPage.push(data));
     click(modal.element.querySelector('.done'));
     await vi.waitFor(() => expect(results).toEqual([{ studyID: 'S7' }]));
+    expect(toPage).toEqual([{ studyID: 'S7' }]);
     expect(modal.element.isConnected).toBe(false);
   });
 

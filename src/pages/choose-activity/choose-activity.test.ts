@@ -90,6 +90,30 @@ describe('the record task', () => {
     expect((app.nav.getActive() as RecordDataPage).IDdata).toEqual(ids);
   });
 
+  it('opens the record page without waiting for the study ID to be stored', async () => {
+    const store = new MemoryKeyValueStore({ isPublic: true });
+    store.set = () => new Promise(() => undefined);
+    const { app } = await startDiaryApp(ChooseActivityPage, { store });
+    const create = vi.spyOn(app.injector.get(ModalController), 'create');
+    await (app.nav.getActive() as ChooseActivityPage).gotoRecordData();
+    await create.mock.results[0].value.viewCtrl.dismiss({ studyID: 'S1' });
+    await app.nav.settled();
+    expect(app.nav.getActive()).toBeInstanceOf(RecordDataPage);
+  });
+
+  it('opens no form when the study ID cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new MemoryKeyValueStore({ isPublic: true });
+    const refused = new Error('store closed');
+    const get = store.get.bind(store);
+    store.get = <T>(key: string) => (key === 'studyID' ? Promise.reject(refused) : get<T>(key));
+    const { app } = await startDiaryApp(ChooseActivityPage, { store });
+    await (app.nav.getActive() as ChooseActivityPage).gotoRecordData();
+    await settle();
+    expect(document.querySelector('page-provide-data-identifiers')).toBeNull();
+    expect(error).toHaveBeenCalledWith('error retrieving studyID from storage:', refused);
+  });
+
   it('does nothing when the form closes without data', async () => {
     const { page, app, store } = await startPage(true, { studyID: 'S-9' });
     await page.gotoRecordData();

@@ -25,11 +25,16 @@ async function failureOf(promise: Promise<unknown>): Promise<SaveFailure> {
 }
 
 describe('the file road', () => {
-  it('creates the folder and writes the exact text', async () => {
+  it('creates the folder and writes the exact text, leaving its trace in the log', async () => {
     const files = new MemoryFileSystem();
     const saver = new DiarySaver(files, new FakePermissions(), new MemoryKeyValueStore(), false);
     await expect(saver.saveData(personalNight())).resolves.toBeUndefined();
     expect(files.snapshot()).toEqual({ [NAME]: diaryFileText(personalNight()) });
+    expect(vi.mocked(console.log).mock.calls).toEqual([
+      ['Has permission?', true],
+      ['created data directory:', `${MEMORY_ROOT}noctra/`],
+      ['success saving!'],
+    ]);
   });
 
   it('replaces the file of a night recorded again', async () => {
@@ -70,7 +75,7 @@ describe('the file road', () => {
         permissions.answer = false;
       },
       kind: 'permission',
-      reason: /^permission to write external storage not granted$/,
+      reason: /^$/,
     },
     {
       name: 'a failing permission check, which asks for the permission',
@@ -78,7 +83,7 @@ describe('the file road', () => {
         permissions.answer = new Error('no plug-in');
       },
       kind: 'permission',
-      reason: /^permission check failed:Error: no plug-in$/,
+      reason: /^$/,
       requests: 1,
     },
     {
@@ -118,6 +123,9 @@ describe('the file road', () => {
     expect(failure.message).toMatch(row.reason);
     expect(failure.userText).toMatch(/\.$/);
     expect(permissions.requests).toBe(row.requests ?? 0);
+    if (row.requests) {
+      expect(console.log).toHaveBeenCalledWith('requestPermission result is', { hasPermission: false });
+    }
     files.heal();
     expect(files.snapshot()).toEqual(before);
     expect(storage.values.size).toBe(0);

@@ -32,7 +32,7 @@ export const SAVE_FAILURE_TEXTS: Readonly<Record<SaveFailureKind, string>> = {
   write: 'The diary file could not be written.',
 };
 
-/** A save that wrote nothing; the message is the reason, for the log. */
+/** A save that wrote nothing; the message is the reason for the log, empty where there is none. */
 export class SaveFailure extends Error {
   override readonly name = 'SaveFailure';
   constructor(
@@ -81,14 +81,12 @@ export class DiarySaver {
    */
   async saveData(record: MergedRecord): Promise<true | undefined> {
     let name: string;
-    let text: string;
     try {
       name = diaryFileName(record, record.startTimestamp);
-      text = diaryFileText(record);
     } catch (error) {
       throw new SaveFailure('badRecord', `the night has no valid start: ${String(error)}`);
     }
-    if (this.notUsingFile) return this.appendToFiles(name, text);
+    if (this.notUsingFile) return this.appendToFiles(name, record);
     try {
       checkEntryName(name, 'file name');
     } catch (error) {
@@ -96,7 +94,7 @@ export class DiarySaver {
     }
     await this.checkPermission();
     try {
-      await this.createDirAndSave(name, text);
+      await this.createDirAndSave(name, record);
     } catch (error) {
       throw new SaveFailure('write', `error at createDirAndSave:${reasonOf(error)}`);
     }
@@ -104,7 +102,7 @@ export class DiarySaver {
   }
 
   /** Makes sure of the folder `noctra`, then writes the file into it. */
-  async createDirAndSave(name: string, text: string): Promise<true> {
+  async createDirAndSave(name: string, record: MergedRecord): Promise<true> {
     const root = this.fileSystem.externalRootDirectory ?? '';
     let folder = `${root}${DIARY_FOLDER}`;
     try {
@@ -115,7 +113,7 @@ export class DiarySaver {
       // Usually the folder exists already; a real failure shows in the write below.
     }
     try {
-      const saved = await this.saveFile(folder, name, text);
+      const saved = await this.saveFile(folder, name, record);
       console.log('success saving!');
       return saved;
     } catch (error) {
@@ -128,14 +126,14 @@ export class DiarySaver {
    * Writes the file, replacing one of the same name: the identifiers form has warned that proceeding
    * overwrites it, and on a personal device re-recording a night must update its file.
    */
-  async saveFile(folder: string, name: string, text: string): Promise<true> {
+  async saveFile(folder: string, name: string, record: MergedRecord): Promise<true> {
     // A device answers the check for a missing file by failing; either way the write follows.
     const checked = await this.fileSystem.checkFile(folder, name).then(
       () => true,
       () => false,
     );
     try {
-      await this.fileSystem.writeFile(folder, name, text, { replace: true });
+      await this.fileSystem.writeFile(folder, name, diaryFileText(record), { replace: true });
     } catch (error) {
       const prefix = checked ? 'error while writing file:' : 'error while saving file:';
       throw new SaveFailure('write', `${prefix}${String(error)}`);
@@ -159,13 +157,14 @@ export class DiarySaver {
       } catch (requestError) {
         console.log('requestPermission error:', requestError);
       }
-      throw new SaveFailure('permission', `permission check failed:${String(error)}`);
+      throw new SaveFailure('permission', '');
     }
-    if (!granted) throw new SaveFailure('permission', 'permission to write external storage not granted');
+    if (!granted) throw new SaveFailure('permission', '');
   }
 
-  private appendToFiles(name: string, text: string): Promise<true> {
-    const entry: StoredDiaryEntry = { filename: name, data: JSON.parse(text) };
+  private appendToFiles(name: string, record: MergedRecord): Promise<true> {
+    // Stored as the file would hold it: fields without a value left out, a missing efficiency null.
+    const entry: StoredDiaryEntry = { filename: name, data: JSON.parse(diaryFileText(record)) };
     return inTurn(this.storage, async () => {
       let list: unknown;
       try {

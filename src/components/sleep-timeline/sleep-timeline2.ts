@@ -116,6 +116,13 @@ class SleepTimeline2Element extends SleepTimelineBase {
     window.addEventListener('mouseup', onRelease, true);
   }
 
+  /** True when the slot lies strictly between the lights-off and the lights-on slots. */
+  isDayTimeNapWithinLightsOffAndOn(slot: TimelineSlot): boolean {
+    const off = this.firstLightsOffHourSlot;
+    const on = this.finalLightsOnHourSlot;
+    return off !== undefined && on !== undefined && slot.index > off && slot.index < on;
+  }
+
   protected override releaseReachesBar(e: Event): boolean {
     const path = e.composedPath();
     return (

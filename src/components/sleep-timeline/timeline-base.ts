@@ -423,13 +423,6 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     saveTimelineRecord(localStorage, this.getValue(), key);
   }
 
-  /** True when the slot lies strictly between the lights-off and the lights-on slots. */
-  isDayTimeNapWithinLightsOffAndOn(slot: TimelineSlot): boolean {
-    const off = this.firstLightsOffHourSlot;
-    const on = this.finalLightsOnHourSlot;
-    return off !== undefined && on !== undefined && slot.index > off && slot.index < on;
-  }
-
   // ---- painting ----------------------------------------------------------------------------------
 
   protected setToolEvents(): void {

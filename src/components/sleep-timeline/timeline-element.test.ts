@@ -290,9 +290,10 @@ describe('sleep-timeline2 markers', () => {
     expect(el._id).toBe('timeline_3_12_2026__4_12_2026');
   });
 
-  it('tell whether a slot lies strictly between lights off and lights on', () => {
+  it('tell whether a slot lies strictly between lights off and lights on; sleep-timeline has no such test', () => {
     const el = attach(new SleepTimeline2(storedNight()));
     const inside = [40, 41, 71, 72].map((i) => el.isDayTimeNapWithinLightsOffAndOn(el.slots[i]));
     expect(inside).toEqual([false, true, true, false]);
+    expect('isDayTimeNapWithinLightsOffAndOn' in new SleepTimeline()).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
 import { type SafeHtml, trustedHtml } from '../../platform/markup/index';
 import { asleepDaytimeIcon, asleepIcon, awakeIcon, editIcon, trashIcon } from './assets/icons';
+import { PAINT_TOOLS } from './gestures';
+import type { TimelineGeneration } from './night-bar';
 
 /** 1: `sleep-timeline`, markers over the bar; 2: `sleep-timeline2`, markers inside their slots. */
-export type Generation = 1 | 2;
+export type Generation = TimelineGeneration;
 
 // Hint lines name label-table keys; their texts are filled in as text at attach.
-const hint = (...keys: string[]) =>
+const hint = (keys: readonly string[]) =>
   `<div class="hint">${keys.map((k) => `<span data-label="${k}"></span>`).join('<br>')}</div>`;
 
 const marker = (id: string, label: string, generation: Generation) =>
@@ -20,10 +22,7 @@ export function timelineTemplate(generation: Generation): SafeHtml {
 <div id="container">
   <div id="topPanel">
     <div id="toolContainer">
-      <div id="toolAwakeInBed" class="tool">${hint('AWAKE', 'IN_BED')}</div>
-      <div id="toolAsleep" class="tool">${hint('ASLEEP')}</div>
-      <div id="toolAsleepDaytime" class="tool">${hint('DAYTIME', 'NAP')}</div>
-      <div id="toolErase" class="tool">${hint('AWAKE', 'OUT_OF_BED')}</div>
+      ${PAINT_TOOLS.map((tool) => `<div id="${tool.id}" class="tool">${hint(tool.hintKeys)}</div>`).join('')}
     </div>
     <div id="buttonContainer">
       <div id="trashButton" class="tool button"><span class="mark">\u274C</span><div class="hint">Clear</div></div>

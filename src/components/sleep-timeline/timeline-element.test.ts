@@ -1,6 +1,6 @@
 // The two elements without layout: construction, build, re-draw, editing state and events.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { englishSleepTimelineStrings } from './labels';
+import { englishSleepTimelineStrings, type SleepTimelineStrings } from './labels';
 import type { StoredTimelineRecord } from './night-record';
 import { SleepTimeline } from './sleep-timeline';
 import { SleepTimeline2 } from './sleep-timeline2';
@@ -242,6 +242,21 @@ describe.each(generations)('%s', (tag, Ctor) => {
     vi.advanceTimersByTime(1);
     expect(el.$.infodiv.style.opacity).toBe('0');
     expect(el.$.infodiv.style.backgroundColor).toBe('darkorange');
+  });
+
+  it.each([
+    [
+      'the English table',
+      undefined,
+      [['awake', 'in bed'], ['asleep'], ['daytime', 'nap'], ['awake', 'out of bed']],
+    ],
+    ['a table lacking labels', { DAYTIME: 'overdag' }, [['', ''], [''], ['overdag', ''], ['', '']]],
+  ])('writes the tool hints from %s, a missing label as an empty line', (_name, table, lines) => {
+    if (table) window.SleepTimelineStrings = table as unknown as SleepTimelineStrings;
+    const el = attach(document.createElement(tag));
+    const tools = [el.$.toolAwakeInBed, el.$.toolAsleep, el.$.toolAsleepDaytime, el.$.toolErase];
+    const hints = tools.map((tool) => [...tool.querySelectorAll('[data-label]')].map((s) => s.textContent));
+    expect(hints).toEqual(lines);
   });
 
   it('shows label texts as text, never as markup', () => {

@@ -711,8 +711,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       this.toast(x, y, REMINDER_DURATION_MS, reminder);
       return;
     }
+    // Taken first: a bar that something outside altered fails here and leaves the night editable.
+    const value = this.getValue();
     this.editable = false;
-    this.fire('doneEditing', this.getValue(), { bubbles: true });
+    this.fire('doneEditing', value, { bubbles: true });
   }
 
   /** The edit button: opens the night again; done accepts from now on without marker moves. */

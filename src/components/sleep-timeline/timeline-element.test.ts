@@ -259,6 +259,21 @@ describe.each(generations)('%s', (tag, Ctor) => {
     expect(hints).toEqual(lines);
   });
 
+  it('stays editable and fires nothing when done meets a slot with two marks', () => {
+    const el = attach(document.createElement(tag));
+    const done = vi.fn();
+    el.addEventListener('doneEditing', done);
+    el.markerStartHandleMoved = true;
+    el.markerEndHandleMoved = true;
+    el.slots[3].setAttribute('data-asleep', 'true');
+    el.slots[3].setAttribute('data-nap', 'true');
+    expect(() => el.$.doneEditingButton.click()).toThrow(
+      'found both asleep and nap attributes set for slot 12.75',
+    );
+    expect(el.editable).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it('shows label texts as text, never as markup', () => {
     window.SleepTimelineStrings = {
       ...englishSleepTimelineStrings(),

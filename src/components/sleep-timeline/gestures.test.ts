@@ -14,7 +14,6 @@ import {
   scrollShift,
   slotIndexAtX,
   slotIndexAtX2,
-  toolHintLines,
   zoomedBarWidth,
   zoomedSlotWidth,
 } from './gestures';
@@ -56,18 +55,13 @@ describe('painting tools', () => {
   );
 
   it.each([
-    ['toolAwakeInBed', ['awake', 'in bed'], 'darkorange', 'white'],
-    ['toolAsleep', ['asleep'], 'steelblue', 'white'],
-    ['toolAsleepDaytime', ['daytime', 'nap'], '#40db70', 'white'],
-    ['toolErase', ['awake', 'out of bed'], 'white', '#666'],
-  ])('%s: hint %j, info box %s on %s', (id, hint, background, color) => {
+    ['toolAwakeInBed', 'darkorange', 'white'],
+    ['toolAsleep', 'steelblue', 'white'],
+    ['toolAsleepDaytime', '#40db70', 'white'],
+    ['toolErase', 'white', '#666'],
+  ])('%s: info box %s on %s', (id, background, color) => {
     const tool = paintTool(id)!;
-    expect(toolHintLines(tool, ENGLISH)).toEqual(hint);
     expect([tool.infoBackground, tool.infoColor]).toEqual([background, color]);
-  });
-
-  it('leaves a hint line empty when the table lacks its label', () => {
-    expect(toolHintLines(paintTool('toolAsleepDaytime')!, { DAYTIME: 'overdag' })).toEqual(['overdag', '']);
   });
 });
 

@@ -68,14 +68,6 @@ export function paintTool(id: string | null | undefined): PaintTool | undefined 
   return PAINT_TOOLS.find((tool) => tool.id === id);
 }
 
-/** The hint lines under a tool icon; a label missing from the table gives an empty line. */
-export function toolHintLines(
-  tool: PaintTool,
-  strings: Partial<SleepTimelineStrings> | null | undefined,
-): string[] {
-  return tool.hintKeys.map((key) => labelText(strings, key));
-}
-
 /**
  * The slots a drag step paints, inclusive: everything between the previous step's slot and this one,
  * so a quick pointer that skips slots leaves no gap, and a reversal repaints what it passes again.

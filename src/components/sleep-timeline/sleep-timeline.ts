@@ -1,11 +1,9 @@
 // The first-generation timeline `sleep-timeline`: markers stand over the bar at pixel positions, and
 // two fingers widen every slot and shift the bar inside its container.
 import { defineElement } from '../../platform/element/index';
-import { markerDragPosition, panOffset, slotIndexAtX, twoTouchMiddle, zoomedSlotWidth } from './gestures';
+import { markerDragPosition, panOffset, slotIndexAtX, zoomedSlotWidth } from './gestures';
 import { englishSleepTimelineStrings } from './labels';
-import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
-
-type MarkerName = 'Start' | 'End';
+import { type MarkerName, SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
 /** Default places of the markers, as shares of the bar container's width (slots 4 and 92 of 96). */
 const DEFAULT_LEFT: Record<MarkerName, string> = { Start: '4.1666%', End: '95.83333%' };
@@ -31,9 +29,6 @@ class SleepTimelineElement extends SleepTimelineBase {
   gestureStartX = 0;
   gestureEndX = 0;
 
-  initialTwoTouchDistance = 0;
-  initialTwoTouchMiddle = 0;
-  twoTouchScaledWidth = 0;
   lastTwoTouchScaledWidth: number | undefined = undefined;
   initialDisplacement = 0;
   lastInitialDisplacement: number | undefined = undefined;
@@ -77,24 +72,13 @@ class SleepTimelineElement extends SleepTimelineBase {
   }
 
   setMarkersFromConfig(): void {
-    const config = this.config;
-    if (!config) return;
+    if (!this.config) return;
     const barLeft = this.#hasLayout() ? this.$.bar.getBoundingClientRect().left : undefined;
-    const place = (which: MarkerName, index: number) => {
+    this.takeStoredMarkers((which, index) => {
       const slot = this.slots[index];
       if (!slot || barLeft === undefined) return;
       this.$[`marker${which}`].style.left = `${slot.getBoundingClientRect().left - barLeft + this.#pan}px`;
-    };
-    if (config.firstLightsOffHourSlot !== undefined) {
-      this.firstLightsOffHourSlot = config.firstLightsOffHourSlot;
-      this.firstLightsOffHour = config.firstLightsOffHour;
-      place('Start', config.firstLightsOffHourSlot);
-    }
-    if (config.finalLightsOnHourSlot !== undefined) {
-      this.finalLightsOnHourSlot = config.finalLightsOnHourSlot;
-      this.finalLightsOnHour = config.finalLightsOnHour;
-      place('End', config.finalLightsOnHourSlot);
-    }
+    });
   }
 
   /** A marker's position from the bar's left edge, px, as laid out. */
@@ -112,7 +96,7 @@ class SleepTimelineElement extends SleepTimelineBase {
         this[`marker${which}X`] = Math.round(this.#positionOf(which));
         this[`gesture${which}X`] = point?.clientX ?? 0;
         this[`marker${which}HandlePressed`] = true;
-        if (e.type === 'mousedown') this.#watchMarkerRelease(which);
+        if (e.type === 'mousedown') this.watchMarkerRelease(which, handle);
       };
       const move = (e: MouseEvent | TouchEvent) => {
         if (!this.editable || !this[`marker${which}HandlePressed`]) return;
@@ -138,7 +122,7 @@ class SleepTimelineElement extends SleepTimelineBase {
       };
       const release = (e: Event) => {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
-        this.#releaseMarker(which);
+        this.releaseMarker(which);
       };
       handle.addEventListener('mousedown', press);
       handle.addEventListener('touchstart', press, { passive: true });
@@ -149,7 +133,7 @@ class SleepTimelineElement extends SleepTimelineBase {
     }
   }
 
-  #releaseMarker(which: MarkerName): void {
+  protected releaseMarker(which: MarkerName): void {
     if (!this.editable) return;
     this[`marker${which}HandlePressed`] = false;
     if (which === 'Start') {
@@ -158,17 +142,6 @@ class SleepTimelineElement extends SleepTimelineBase {
     } else if (this.finalLightsOnHour_notAttribute !== undefined) {
       this.finalLightsOnHour = this.finalLightsOnHour_notAttribute;
     }
-  }
-
-  // A mouse released off the held handle still ends the hold and commits its hour.
-  #watchMarkerRelease(which: MarkerName): void {
-    const handle = this.#handles[`marker${which}Handle`];
-    const onRelease = (e: MouseEvent) => {
-      window.removeEventListener('mouseup', onRelease, true);
-      if (e.composedPath().includes(handle)) return;
-      if (this[`marker${which}HandlePressed`]) this.#releaseMarker(which);
-    };
-    window.addEventListener('mouseup', onRelease, true);
   }
 
   /**
@@ -185,11 +158,6 @@ class SleepTimelineElement extends SleepTimelineBase {
 
   protected setMarkersAside(): void {}
   protected restoreMarkers(): void {}
-
-  /** Mean page x of the first two touches. */
-  getTwoTouchMiddle(e: TouchEvent): number {
-    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
-  }
 
   protected twoTouchStep(e: TouchEvent): void {
     const [a, b] = [e.touches[0], e.touches[1]];
@@ -220,12 +188,13 @@ class SleepTimelineElement extends SleepTimelineBase {
       containerWidth,
       rowWidth,
     );
+    // The kept slots are measured before the bar moves, so that a step lays out once.
+    const startLeft = this.markerStartSlot?.offsetLeft;
+    const endLeft = this.markerEndSlot?.offsetLeft;
     bar.style.left = `${offset}px`;
     this.lastInitialDisplacement = offset;
-    for (const which of ['Start', 'End'] as const) {
-      const slot = this[`marker${which}Slot`];
-      if (slot) this.$[`marker${which}`].style.left = `${slot.offsetLeft + offset}px`;
-    }
+    if (startLeft !== undefined) this.$.markerStart.style.left = `${startLeft + offset}px`;
+    if (endLeft !== undefined) this.$.markerEnd.style.left = `${endLeft + offset}px`;
   }
 
   /** The slot a marker keeps through a gesture: its recorded slot, else the one under its position. */

@@ -1,11 +1,9 @@
 // The second-generation timeline `sleep-timeline2`: markers live inside their slots, and two fingers
 // widen the bar itself and scroll its container.
 import { defineElement } from '../../platform/element/index';
-import { barWidthPercent, scrollShift, slotIndexAtX2, twoTouchMiddle, zoomedBarWidth } from './gestures';
+import { barWidthPercent, scrollShift, slotIndexAtX2, zoomedBarWidth } from './gestures';
 import { englishSleepTimelineStrings } from './labels';
-import { SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
-
-type MarkerName = 'Start' | 'End';
+import { type MarkerName, SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
 class SleepTimeline2Element extends SleepTimelineBase {
   static override template = templateFor(2).template;
@@ -18,10 +16,6 @@ class SleepTimeline2Element extends SleepTimelineBase {
   markerEndSlot: TimelineSlot | undefined = undefined;
   markerStartIsMoving = false;
   markerEndIsMoving = false;
-
-  twoTouchScaledWidth = 100;
-  initialTwoTouchDistance = 0;
-  initialTwoTouchMiddle = 0;
 
   #asideStart: number | undefined;
   #asideEnd: number | undefined;
@@ -36,18 +30,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
     const n = this.slots.length;
     this.#putMarker('Start', this.slots[4]);
     this.#putMarker('End', this.slots[n - 4]);
-    const config = this.config;
-    if (!config) return;
-    if (config.firstLightsOffHourSlot !== undefined) {
-      this.firstLightsOffHourSlot = config.firstLightsOffHourSlot;
-      this.firstLightsOffHour = config.firstLightsOffHour;
-      this.#putMarker('Start', this.slots[config.firstLightsOffHourSlot]);
-    }
-    if (config.finalLightsOnHourSlot !== undefined) {
-      this.finalLightsOnHourSlot = config.finalLightsOnHourSlot;
-      this.finalLightsOnHour = config.finalLightsOnHour;
-      this.#putMarker('End', this.slots[config.finalLightsOnHourSlot]);
-    }
+    this.takeStoredMarkers((which, index) => this.#putMarker(which, this.slots[index]));
   }
 
   /** Moves a marker into a slot as its last child; no slot leaves it where it is. */
@@ -67,7 +50,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (!this.editable) return;
         this[`marker${which}HandlePressed`] = true;
         this[`marker${which}IsMoving`] = true;
-        if (e.type === 'mousedown') this.#watchMarkerRelease(which);
+        if (e.type === 'mousedown') this.watchMarkerRelease(which, marker);
       };
       const move = (e: MouseEvent | TouchEvent) => {
         e.stopPropagation();
@@ -79,7 +62,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
       const release = (e: Event) => {
         e.stopPropagation();
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
-        this.#releaseMarker(which);
+        this.releaseMarker(which);
       };
       marker.addEventListener('mousedown', press);
       marker.addEventListener('touchstart', press, { passive: true });
@@ -90,7 +73,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
     }
   }
 
-  #releaseMarker(which: MarkerName): void {
+  protected releaseMarker(which: MarkerName): void {
     if (!this.editable) return;
     this[`marker${which}HandlePressed`] = false;
     this[`marker${which}IsMoving`] = false;
@@ -105,15 +88,11 @@ class SleepTimeline2Element extends SleepTimelineBase {
     }
   }
 
-  // A mouse released off the held marker still ends the hold and records its slot.
-  #watchMarkerRelease(which: MarkerName): void {
-    const marker = this.$[`marker${which}`];
-    const onRelease = (e: MouseEvent) => {
-      window.removeEventListener('mouseup', onRelease, true);
-      if (e.composedPath().includes(marker)) return;
-      if (this[`marker${which}HandlePressed`]) this.#releaseMarker(which);
-    };
-    window.addEventListener('mouseup', onRelease, true);
+  /** True when the slot lies strictly between the lights-off and the lights-on slots. */
+  isDayTimeNapWithinLightsOffAndOn(slot: TimelineSlot): boolean {
+    const off = this.firstLightsOffHourSlot;
+    const on = this.finalLightsOnHourSlot;
+    return off !== undefined && on !== undefined && slot.index > off && slot.index < on;
   }
 
   protected override releaseReachesBar(e: Event): boolean {
@@ -137,11 +116,6 @@ class SleepTimeline2Element extends SleepTimelineBase {
   protected restoreMarkers(): void {
     if (this.#asideStart !== undefined) this.#putMarker('Start', this.slots[this.#asideStart]);
     if (this.#asideEnd !== undefined) this.#putMarker('End', this.slots[this.#asideEnd]);
-  }
-
-  /** Mean page x of the first two touches. */
-  getTwoTouchMiddle(e: TouchEvent): number {
-    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
   }
 
   protected twoTouchStep(e: TouchEvent): void {

@@ -1,11 +1,13 @@
 import { type SafeHtml, trustedHtml } from '../../platform/markup/index';
 import { asleepDaytimeIcon, asleepIcon, awakeIcon, editIcon, trashIcon } from './assets/icons';
+import { PAINT_TOOLS } from './gestures';
+import type { TimelineGeneration } from './night-bar';
 
 /** 1: `sleep-timeline`, markers over the bar; 2: `sleep-timeline2`, markers inside their slots. */
-export type Generation = 1 | 2;
+export type Generation = TimelineGeneration;
 
 // Hint lines name label-table keys; their texts are filled in as text at attach.
-const hint = (...keys: string[]) =>
+const hint = (keys: readonly string[]) =>
   `<div class="hint">${keys.map((k) => `<span data-label="${k}"></span>`).join('<br>')}</div>`;
 
 const marker = (id: string, label: string, generation: Generation) =>
@@ -20,10 +22,7 @@ export function timelineTemplate(generation: Generation): SafeHtml {
 <div id="container">
   <div id="topPanel">
     <div id="toolContainer">
-      <div id="toolAwakeInBed" class="tool">${hint('AWAKE', 'IN_BED')}</div>
-      <div id="toolAsleep" class="tool">${hint('ASLEEP')}</div>
-      <div id="toolAsleepDaytime" class="tool">${hint('DAYTIME', 'NAP')}</div>
-      <div id="toolErase" class="tool">${hint('AWAKE', 'OUT_OF_BED')}</div>
+      ${PAINT_TOOLS.map((tool) => `<div id="${tool.id}" class="tool">${hint(tool.hintKeys)}</div>`).join('')}
     </div>
     <div id="buttonContainer">
       <div id="trashButton" class="tool button"><span class="mark">\u274C</span><div class="hint">Clear</div></div>
@@ -59,7 +58,8 @@ const shared = `
 .tool { position: relative; flex: none; display: inline-block; width: 40px; height: 40px; border-radius: 50%;
   border: 1px solid #999; box-sizing: border-box; background-position: center; background-size: cover;
   cursor: pointer; text-align: center; }
-.tool.selected { border: 4px solid #222; }
+/* The ring is drawn inside the border, so the hint under a selected icon stays where it was. */
+.tool.selected { border-color: #222; box-shadow: inset 0 0 0 3px #222; }
 .hint { position: absolute; left: 50%; transform: translateX(-50%); white-space: nowrap; font-weight: bold;
   line-height: 1.15; text-align: center; pointer-events: none; }
 .mark { display: block; line-height: 38px; font-size: 18px; }
@@ -100,7 +100,7 @@ const second = `
 #topPanel { height: 140px; }
 #barContainer { overflow-x: auto; overflow-y: hidden; padding-bottom: 75px; }
 #bar { height: 100px; min-width: 100%; }
-.slot::before { content: attr(data-hourlegend); position: absolute; top: -18px; left: -3px; font-size: 12px; }
+.slot::before { content: attr(data-hourlegend); position: absolute; top: -15px; left: -3px; font-size: 12px; }
 .slot.nolegend::before { color: transparent; }
 .marker { position: absolute; left: -25px; top: 120px; width: 50px; height: 50px; z-index: 10;
   box-sizing: border-box; border: 2px solid #333; background: white; cursor: ew-resize; }

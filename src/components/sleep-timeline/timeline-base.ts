@@ -10,6 +10,7 @@ import {
   paintTool,
   REMINDER_DURATION_MS,
   reminderPosition,
+  twoTouchMiddle,
 } from './gestures';
 import {
   englishSleepTimelineStrings,
@@ -73,6 +74,9 @@ export interface PagePoint {
   pageX: number;
   pageY: number;
 }
+
+/** The two markers: `Start` is lights off, `End` lights on. */
+export type MarkerName = 'Start' | 'End';
 
 /** The argument of the window constructors: a day starts a new night, a record re-draws one. */
 export type TimelineArgument = Date | TimelineRecord | StoredTimelineRecord | undefined;
@@ -154,6 +158,12 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   initialSlot: TimelineSlot | null = null;
   /** A two-finger gesture is under way. */
   twoTouchesInitiated = false;
+  /** Horizontal distance first touch minus second at the gesture's first step, px. */
+  initialTwoTouchDistance = 0;
+  /** Mean page x of the first two touches that the pan is measured from. */
+  initialTwoTouchMiddle = 0;
+  /** The zoom at the gesture's start, percent. */
+  twoTouchScaledWidth = 0;
 
   firstLightsOffHour: string | undefined = undefined;
   firstLightsOffHourSlot: number | undefined = undefined;
@@ -345,6 +355,22 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** Places both markers: on their defaults, then where the held record puts them. */
   abstract setMarkersFromConfig(): void;
 
+  /** Takes the marker fields of the held record and puts each marker with a stored slot there. */
+  protected takeStoredMarkers(place: (which: MarkerName, index: number) => void): void {
+    const config = this.config;
+    if (!config) return;
+    if (config.firstLightsOffHourSlot !== undefined) {
+      this.firstLightsOffHourSlot = config.firstLightsOffHourSlot;
+      this.firstLightsOffHour = config.firstLightsOffHour;
+      place('Start', config.firstLightsOffHourSlot);
+    }
+    if (config.finalLightsOnHourSlot !== undefined) {
+      this.finalLightsOnHourSlot = config.finalLightsOnHourSlot;
+      this.finalLightsOnHour = config.finalLightsOnHour;
+      place('End', config.finalLightsOnHourSlot);
+    }
+  }
+
   /** Observer of the geometry properties: drops the held record and rebuilds a built element. */
   reDraw(): void {
     this.config = undefined;
@@ -423,13 +449,6 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     saveTimelineRecord(localStorage, this.getValue(), key);
   }
 
-  /** True when the slot lies strictly between the lights-off and the lights-on slots. */
-  isDayTimeNapWithinLightsOffAndOn(slot: TimelineSlot): boolean {
-    const off = this.firstLightsOffHourSlot;
-    const on = this.finalLightsOnHourSlot;
-    return off !== undefined && on !== undefined && slot.index > off && slot.index < on;
-  }
-
   // ---- painting ----------------------------------------------------------------------------------
 
   protected setToolEvents(): void {
@@ -498,6 +517,18 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   /** Wires the press, move and release listeners of both markers. */
   protected abstract setMarkerEvents(): void;
+
+  /** The release of a held marker: the hold ends and its place is recorded. */
+  protected abstract releaseMarker(which: MarkerName): void;
+
+  // A mouse released off the marker's grip never reaches it: the hold still ends, as a user expects.
+  protected watchMarkerRelease(which: MarkerName, grip: Element): void {
+    const onRelease = (e: MouseEvent) => {
+      window.removeEventListener('mouseup', onRelease, true);
+      if (!e.composedPath().includes(grip) && this[`marker${which}HandlePressed`]) this.releaseMarker(which);
+    };
+    window.addEventListener('mouseup', onRelease, true);
+  }
 
   // A mouse released anywhere but on the bar still ends the stroke, as a user expects.
   #onWindowMouseUp = (e: MouseEvent): void => {
@@ -649,6 +680,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     return false;
   }
 
+  /** Mean page x of the first two touches. */
+  getTwoTouchMiddle(e: TouchEvent): number {
+    return twoTouchMiddle(e.touches[0].pageX, e.touches[1].pageX);
+  }
+
   /** One step of a two-finger gesture. */
   protected abstract twoTouchStep(e: TouchEvent): void;
 
@@ -675,8 +711,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       this.toast(x, y, REMINDER_DURATION_MS, reminder);
       return;
     }
+    // Taken first: a bar that something outside altered fails here and leaves the night editable.
+    const value = this.getValue();
     this.editable = false;
-    this.fire('doneEditing', this.getValue(), { bubbles: true });
+    this.fire('doneEditing', value, { bubbles: true });
   }
 
   /** The edit button: opens the night again; done accepts from now on without marker moves. */

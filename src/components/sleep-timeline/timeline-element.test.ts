@@ -1,6 +1,6 @@
 // The two elements without layout: construction, build, re-draw, editing state and events.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { englishSleepTimelineStrings } from './labels';
+import { englishSleepTimelineStrings, type SleepTimelineStrings } from './labels';
 import type { StoredTimelineRecord } from './night-record';
 import { SleepTimeline } from './sleep-timeline';
 import { SleepTimeline2 } from './sleep-timeline2';
@@ -244,6 +244,36 @@ describe.each(generations)('%s', (tag, Ctor) => {
     expect(el.$.infodiv.style.backgroundColor).toBe('darkorange');
   });
 
+  it.each([
+    [
+      'the English table',
+      undefined,
+      [['awake', 'in bed'], ['asleep'], ['daytime', 'nap'], ['awake', 'out of bed']],
+    ],
+    ['a table lacking labels', { DAYTIME: 'overdag' }, [['', ''], [''], ['overdag', ''], ['', '']]],
+  ])('writes the tool hints from %s, a missing label as an empty line', (_name, table, lines) => {
+    if (table) window.SleepTimelineStrings = table as unknown as SleepTimelineStrings;
+    const el = attach(document.createElement(tag));
+    const tools = [el.$.toolAwakeInBed, el.$.toolAsleep, el.$.toolAsleepDaytime, el.$.toolErase];
+    const hints = tools.map((tool) => [...tool.querySelectorAll('[data-label]')].map((s) => s.textContent));
+    expect(hints).toEqual(lines);
+  });
+
+  it('stays editable and fires nothing when done meets a slot with two marks', () => {
+    const el = attach(document.createElement(tag));
+    const done = vi.fn();
+    el.addEventListener('doneEditing', done);
+    el.markerStartHandleMoved = true;
+    el.markerEndHandleMoved = true;
+    el.slots[3].setAttribute('data-asleep', 'true');
+    el.slots[3].setAttribute('data-nap', 'true');
+    expect(() => el.$.doneEditingButton.click()).toThrow(
+      'found both asleep and nap attributes set for slot 12.75',
+    );
+    expect(el.editable).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it('shows label texts as text, never as markup', () => {
     window.SleepTimelineStrings = {
       ...englishSleepTimelineStrings(),
@@ -290,9 +320,10 @@ describe('sleep-timeline2 markers', () => {
     expect(el._id).toBe('timeline_3_12_2026__4_12_2026');
   });
 
-  it('tell whether a slot lies strictly between lights off and lights on', () => {
+  it('tell whether a slot lies strictly between lights off and lights on; sleep-timeline has no such test', () => {
     const el = attach(new SleepTimeline2(storedNight()));
     const inside = [40, 41, 71, 72].map((i) => el.isDayTimeNapWithinLightsOffAndOn(el.slots[i]));
     expect(inside).toEqual([false, true, true, false]);
+    expect('isDayTimeNapWithinLightsOffAndOn' in new SleepTimeline()).toBe(false);
   });
 });

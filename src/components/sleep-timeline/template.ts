@@ -62,6 +62,8 @@ const shared = `
 .tool.selected { border-color: #222; box-shadow: inset 0 0 0 3px #222; }
 .hint { position: absolute; left: 50%; transform: translateX(-50%); white-space: nowrap; font-weight: bold;
   line-height: 1.15; text-align: center; pointer-events: none; }
+/* The buttons stand at the right edge: their hints end there rather than run past it. */
+#buttonContainer .hint { left: auto; right: 0; transform: none; text-align: right; }
 .mark { display: block; line-height: 38px; font-size: 18px; }
 #toolAwakeInBed { background-color: orange; background-image: ${tint(AWAKE_IN_BED)}, ${awakeIcon}; }
 #toolAsleep { background-color: skyblue; background-image: ${tint(ASLEEP)}, ${asleepIcon}; }
@@ -90,7 +92,7 @@ const shared = `
 .slot[data-nap] { background: ${NAP}; }
 #hourDisplay { position: absolute; pointer-events: none; font-size: 14px; }
 .infodiv { position: absolute; z-index: 20; padding: 4px 8px; border-radius: 4px; background: steelblue;
-  color: white; font-size: 20px; white-space: nowrap; pointer-events: none; }
+  color: white; font-size: 20px; width: max-content; max-width: 240px; pointer-events: none; }
 .infodivFade { transition: opacity 1s; }
 `;
 

@@ -19,7 +19,14 @@ import {
   type SleepTimelineStrings,
 } from './labels';
 import { readTimelineRecord, saveTimelineRecord } from './local-storage';
-import { getDateDisplay, getHourMinutesString, makeSlotBar, nightDates, recordId } from './night-bar';
+import {
+  getDateDisplay,
+  getDateString,
+  getHourMinutesString,
+  makeSlotBar,
+  nightDates,
+  recordId,
+} from './night-bar';
 import {
   buildTimelineRecord,
   getSlotData,
@@ -38,6 +45,9 @@ export interface TimelineSlot extends HTMLDivElement {
   index: number;
   /** Start of the slot, milliseconds since the epoch. */
   timeStamp: number;
+  /** The `data-hour` text and its HH:MM form, kept so that a record need not read them back. */
+  hourText: string;
+  hourAndMinutes: string;
   /** Time of the last tool application; absent until painted. */
   modified?: number;
   /** The element that owns the slot. */
@@ -314,12 +324,29 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       }
       slot.index = d.index;
       slot.timeStamp = d.timeStamp;
+      slot.hourText = d.hourText;
+      slot.hourAndMinutes = d.hourAndMinutes;
       slot.timeline = this;
       slots[d.index] = slot;
       fragment.append(slot);
     }
     bar.append(fragment);
     this.slots = slots;
+  }
+
+  /** HH:MM of a decimal hour, given as a number or as its text. */
+  getHourMinutesString(hour: number | string): string {
+    return getHourMinutesString(hour);
+  }
+
+  /** HH:MM of a slot's start. */
+  getHourMinutesStringFromSlot(slot: TimelineSlot): string {
+    return slot.hourAndMinutes;
+  }
+
+  /** Weekday and day of month of a date, as markup whose label texts are escaped. */
+  getDateString(date: Date): string {
+    return getDateString(date, this.strings);
   }
 
   /** The date row's two labels, as markup whose label texts are escaped. */
@@ -398,13 +425,12 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   /** The slot's record: its state (a slot with two marks is refused), stamp, hour and start. */
   getSlotData(slot: TimelineSlot): SlotRecord {
-    const hourText = slot.getAttribute('data-hour') ?? '';
     return getSlotData({
       asleep: slot.hasAttribute('data-asleep'),
       awakeInBed: slot.hasAttribute('data-awake-in-bed'),
       nap: slot.hasAttribute('data-nap'),
-      hourText,
-      hourAndMinutes: getHourMinutesString(hourText),
+      hourText: slot.hourText,
+      hourAndMinutes: slot.hourAndMinutes,
       timeStamp: slot.timeStamp,
       modified: slot.modified,
     });
@@ -591,7 +617,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   #showHour(slot: TimelineSlot, left: number): void {
     const readout = this.$.hourDisplay;
-    readout.textContent = getHourMinutesString(slot.getAttribute('data-hour') ?? '');
+    readout.textContent = slot.hourAndMinutes;
     readout.style.left = `${left}px`;
   }
 
@@ -607,7 +633,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       this.$.infodiv.style.color = tool.infoColor;
     }
     const { x, y } = infoBoxPosition(p.pageX, p.pageY, host.left, host.top);
-    this.setInfoDiv(x, y, getHourMinutesString(slot.getAttribute('data-hour') ?? ''));
+    this.setInfoDiv(x, y, slot.hourAndMinutes);
   }
 
   /** Shows the info box at (x, y) px within the element, with a text when one is given. */

@@ -81,6 +81,17 @@ describe.each(generations)('%s', (tag, Ctor) => {
     expect(states(el).every((s) => s === null)).toBe(true);
   });
 
+  it('offers its hour and date texts to hosts', () => {
+    const el = attach(document.createElement(tag));
+    expect(el.getHourMinutesStringFromSlot(el.slots[48])).toBe('00:00');
+    expect(el.getHourMinutesString('23.75')).toBe('23:45');
+    expect(el.getDateString(el.endDate!)).toBe('Fri&nbsp18');
+    expect(el.getDateDisplay()).toEqual({
+      previousDate: 'December Thu&nbsp17',
+      currentDate: 'December Fri&nbsp18',
+    });
+  });
+
   it('made from a record through the window constructor re-draws it, markers and all', () => {
     const WindowCtor = (window as unknown as Record<string, typeof Ctor>)[Ctor.name.replace('Element', '')];
     expect(WindowCtor).toBe(Ctor);

@@ -1,5 +1,5 @@
 import type { Permissions, Platform, SplashScreen, StatusBar } from '../platform/device';
-import { WRITE_EXTERNAL_STORAGE } from '../platform/device';
+import { requestPermissionLogged, WRITE_EXTERNAL_STORAGE } from '../platform/device';
 import { TranslateService } from '../platform/i18n';
 import { NavConfig, type NavController, type RootComponent } from '../platform/nav';
 import { PERMISSIONS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from './tokens';
@@ -97,13 +97,6 @@ export class AppRoot implements RootComponent {
     } catch (error) {
       console.log('permission check failed:', error);
     }
-    try {
-      console.log(
-        'requestPermission result is',
-        await this.permissions.requestPermission(WRITE_EXTERNAL_STORAGE),
-      );
-    } catch (error) {
-      console.log('requestPermission error:', error);
-    }
+    await requestPermissionLogged(this.permissions, WRITE_EXTERNAL_STORAGE);
   }
 }

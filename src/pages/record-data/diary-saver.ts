@@ -6,6 +6,7 @@ import {
   checkEntryName,
   type FileSystem,
   type Permissions,
+  requestPermissionLogged,
   WRITE_EXTERNAL_STORAGE,
 } from '../../platform/device';
 import type { KeyValueStore } from '../../platform/storage';
@@ -149,14 +150,7 @@ export class DiarySaver {
       granted = status.hasPermission === true;
     } catch (error) {
       console.log('permission check failed:', error);
-      try {
-        console.log(
-          'requestPermission result is',
-          await this.permissions.requestPermission(WRITE_EXTERNAL_STORAGE),
-        );
-      } catch (requestError) {
-        console.log('requestPermission error:', requestError);
-      }
+      await requestPermissionLogged(this.permissions, WRITE_EXTERNAL_STORAGE);
       throw new SaveFailure('permission', '');
     }
     if (!granted) throw new SaveFailure('permission', '');

@@ -25,6 +25,18 @@ export class BrowserPermissions implements Permissions {
   }
 }
 
+/**
+ * Asks for a permission and writes the answer, or the failure, to the log. Callers do not use the
+ * answer: a later check finds the permission as the user left it.
+ */
+export async function requestPermissionLogged(permissions: Permissions, permission: string): Promise<void> {
+  try {
+    console.log('requestPermission result is', await permissions.requestPermission(permission));
+  } catch (error) {
+    console.log('requestPermission error:', error);
+  }
+}
+
 /** A browser has no status bar to style. */
 export class BrowserStatusBar implements StatusBar {
   styleDefault(): void {}

@@ -9,6 +9,7 @@ import {
 } from '../platform/device';
 import { TranslateService } from '../platform/i18n';
 import { NavConfig } from '../platform/nav';
+import '../components/sleep-timeline/sleep-timeline2';
 import { AppRoot } from './app-root';
 import { PageTable } from './page-table';
 
@@ -63,18 +64,12 @@ describe('AppRoot start-up', () => {
     await vi.waitFor(() => expect(globals.SleepTimelineStrings?.AWAKE).toBe('wakker'));
     expect(globals.SleepTimelineStrings).not.toHaveProperty('EXTRA_DEFAULT');
 
-    // Stands in for a timeline element: it copies the table when it attaches.
-    class LabelCopy extends HTMLElement {
-      connectedCallback() {
-        const strings = globals.SleepTimelineStrings as Record<string, string>;
-        this.textContent = `${strings.CLEAR} / ${strings.AWAKE_IN_BED}`;
-      }
-    }
-    customElements.define('app-root-test-label-copy', LabelCopy);
     const container = document.createElement('div');
     document.body.append(container);
-    container.append(document.createElement('app-root-test-label-copy'));
-    expect(container.textContent).toBe('Leegmaken / wakker in bed');
+    const timeline = document.createElement('sleep-timeline2');
+    container.append(timeline);
+    const hint = (id: 'toolAwakeInBed' | 'toolErase') => timeline.$[id].querySelector('.hint')?.textContent;
+    expect([hint('toolAwakeInBed'), hint('toolErase')]).toEqual(['wakkerin bed', 'wakkeruit bed']);
     container.remove();
   });
 

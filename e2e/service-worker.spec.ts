@@ -61,7 +61,28 @@ test('precaches the shell in one cache named "…-cache"', async ({ page }) => {
     return { names, paths: keys.map((request) => new URL(request.url).pathname.slice(1)) };
   });
   expect(cached.names).toEqual(['noctra-cache']);
-  expect(cached.paths).toEqual(expect.arrayContaining(shell));
+  expect(cached.paths.filter((path) => shell.includes(path))).toEqual(shell);
+});
+
+test('the index page registers no worker', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { registerCalls: string[] }).registerCalls = calls;
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (url, options) => {
+      calls.push(String(url));
+      return register(url, options);
+    };
+  });
+  await page.goto(`${app.origin}/`);
+  // The first start's device question comes once the platform is ready: start-up has run.
+  await expect(page.locator('.alert-title')).toHaveText(
+    'Are you using Noctra on a personal or a public device?',
+  );
+  expect(await page.evaluate(() => (window as unknown as { registerCalls: string[] }).registerCalls)).toEqual(
+    [],
+  );
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
 });
 
 test('after one online start, serves the index page, scripts, style sheet and manifest offline', async ({

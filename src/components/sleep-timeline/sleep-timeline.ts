@@ -113,10 +113,10 @@ class SleepTimelineElement extends SleepTimelineBase {
         if (!slot) return;
         if (which === 'Start') {
           this.firstLightsOffHourSlot = slot.index;
-          this.firstLightsOffHour_notAttribure = slot.getAttribute('data-hour') ?? undefined;
+          this.firstLightsOffHour_notAttribure = slot.hourText;
         } else {
           this.finalLightsOnHourSlot = slot.index;
-          this.finalLightsOnHour_notAttribute = slot.getAttribute('data-hour') ?? undefined;
+          this.finalLightsOnHour_notAttribute = slot.hourText;
         }
         this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
       };
@@ -124,12 +124,7 @@ class SleepTimelineElement extends SleepTimelineBase {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      handle.addEventListener('mousedown', press);
-      handle.addEventListener('touchstart', press, { passive: true });
-      handle.addEventListener('mousemove', move);
-      handle.addEventListener('touchmove', move, { passive: true });
-      handle.addEventListener('mouseup', release);
-      handle.addEventListener('touchend', release);
+      this.listenPhases(handle, { press, move, release });
     }
   }
 

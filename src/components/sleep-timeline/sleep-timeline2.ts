@@ -64,12 +64,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      marker.addEventListener('mousedown', press);
-      marker.addEventListener('touchstart', press, { passive: true });
-      marker.addEventListener('mousemove', move);
-      marker.addEventListener('touchmove', move, { passive: true });
-      marker.addEventListener('mouseup', release);
-      marker.addEventListener('touchend', release);
+      this.listenPhases(marker, { press, move, release });
     }
   }
 
@@ -80,10 +75,10 @@ class SleepTimeline2Element extends SleepTimelineBase {
     const slot = this[`marker${which}Slot`];
     if (!slot) return;
     if (which === 'Start') {
-      this.firstLightsOffHour = slot.getAttribute('data-hour') ?? undefined;
+      this.firstLightsOffHour = slot.hourText;
       this.firstLightsOffHourSlot = slot.index;
     } else {
-      this.finalLightsOnHour = slot.getAttribute('data-hour') ?? undefined;
+      this.finalLightsOnHour = slot.hourText;
       this.finalLightsOnHourSlot = slot.index;
     }
   }

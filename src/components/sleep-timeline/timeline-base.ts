@@ -477,15 +477,37 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
 
   // ---- painting ----------------------------------------------------------------------------------
 
+  /**
+   * Wires one handler per phase for the mouse and for touch alike. Press and move listen passively;
+   * the release may cancel a touch end, so that the browser's emulated mouse events do not follow it.
+   */
+  protected listenPhases(
+    target: HTMLElement,
+    phases: {
+      press?: (e: MouseEvent | TouchEvent) => void;
+      move?: (e: MouseEvent | TouchEvent) => void;
+      release?: (e: MouseEvent | TouchEvent) => void;
+    },
+  ): void {
+    const { press, move, release } = phases;
+    if (press) {
+      target.addEventListener('mousedown', press);
+      target.addEventListener('touchstart', press, { passive: true });
+    }
+    if (move) {
+      target.addEventListener('mousemove', move);
+      target.addEventListener('touchmove', move, { passive: true });
+    }
+    if (release) {
+      target.addEventListener('mouseup', release);
+      target.addEventListener('touchend', release);
+    }
+  }
+
   protected setToolEvents(): void {
     for (const { id } of PAINT_TOOLS) {
       const tool = this.$[id];
-      const select = () => this.selectTool(tool);
-      const release = () => this.unsetInfoDiv();
-      tool.addEventListener('mousedown', select);
-      tool.addEventListener('touchstart', select, { passive: true });
-      tool.addEventListener('mouseup', release);
-      tool.addEventListener('touchend', release);
+      this.listenPhases(tool, { press: () => this.selectTool(tool), release: () => this.unsetInfoDiv() });
     }
   }
 

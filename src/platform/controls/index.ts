@@ -1,0 +1,6 @@
+export * from './binding';
+export * from './page-switcher';
+export * from './resize';
+export * from './ripple';
+export * from './track';
+export * from './virtual-list';

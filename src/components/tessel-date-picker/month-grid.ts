@@ -96,12 +96,14 @@ export type GridPlan =
 /**
  * The range rules of the grids around (year, month): a month wholly before `min` or after `max` sends
  * the calendar to the bound's month; otherwise the month and its two neighbours that lie in the range are
- * rendered; with none of them the grids stay as they were.
+ * rendered; with none of them, or with `min` after `max`, the grids stay as they were.
  */
 export function planGrids(year: number, month: number, min?: Date, max?: Date): GridPlan {
   const m = { year, month };
   const to = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1 });
   const same = (a: YearMonth) => a.year === year && a.month === month;
+  // Bounds the wrong way round would send the calendar back and forth between them.
+  if (min && max && min.getTime() > max.getTime()) return { kind: 'keep' };
   if (min && lastDayOf(m).getTime() < min.getTime() && !same(to(min)))
     return { kind: 'redirect', to: to(min) };
   if (max && firstDayOf(m).getTime() > max.getTime() && !same(to(max)))

@@ -22,12 +22,6 @@ export function notifyChange(el: EventTarget, property: string, value: unknown):
 
 type Bag = Record<string, unknown>;
 
-/** Two values are the same for a binding: one object, or two dates on one instant. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-}
-
 function follow(
   source: EventTarget,
   sourceProp: string,
@@ -35,8 +29,10 @@ function follow(
   targetProp: string,
 ): () => void {
   const type = changedEventName(sourceProp);
-  const listener = (e: Event) => {
-    const value = (e as CustomEvent<ChangedDetail>).detail.value;
+  // The source's value now, not the event's: a listener before this one may have changed it again, and a
+  // stale value would start the two sides swapping.
+  const listener = () => {
+    const value = (source as unknown as Bag)[sourceProp];
     if (!Object.is((target as unknown as Bag)[targetProp], value))
       (target as unknown as Bag)[targetProp] = value;
   };

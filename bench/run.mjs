@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildCalendarPage, calendarFigures } from './calendar.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -81,6 +82,7 @@ export async function buildPages(outDir) {
   });
   for (const page of ['timeline.html', 'list.html'])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
+  await buildCalendarPage(outDir, platformAsVendor);
 }
 
 // ---- figures -------------------------------------------------------------------------------------
@@ -332,8 +334,9 @@ async function main() {
     });
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
+    const calendar = await calendarFigures(context, origin, { tiny: options.tiny });
     await context.close();
-    const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin)];
+    const rows = [...timeline.rows, ...list, ...calendar, await startPageFigure(browser, origin)];
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

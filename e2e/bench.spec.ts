@@ -30,6 +30,10 @@ const FIGURES = [
   'list.time',
   'list.reads',
   'list.memory',
+  'calendar.drag',
+  'calendar.drag-layout',
+  'calendar.turn-grids',
+  'year-list.rows',
   'start-page.gzip',
 ];
 

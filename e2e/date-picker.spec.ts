@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { TapDayDetail, TesselCalendarElement } from '../src/components/tessel-date-picker/tessel-calendar';
+import type {
+  TapDayDetail,
+  TesselCalendarElement,
+} from '../src/components/tessel-date-picker/tessel-calendar';
 import type { TesselDatePickerElement } from '../src/components/tessel-date-picker/tessel-date-picker';
 import { Touchscreen } from './helpers/touch';
 
@@ -46,7 +49,9 @@ async function mount(page: Page, tag: 'tessel-calendar' | 'tessel-date-picker', 
       window.swipes = [];
       window.transitions = [];
       new Function('el', setup)(el);
-      const calendar = (tag === 'tessel-calendar' ? el : (el as TesselDatePickerElement).$.calendar) as Calendar;
+      const calendar = (
+        tag === 'tessel-calendar' ? el : (el as TesselDatePickerElement).$.calendar
+      ) as Calendar;
       calendar.addEventListener('_tapDay', (e) => {
         const d = (e as CustomEvent<TapDayDetail>).detail;
         window.taps.push({ date: d.date.toString(), isDayInvalid: d.isDayInvalid });
@@ -278,7 +283,9 @@ test.describe('tessel-date-picker at a desktop size', () => {
     await expect.poll(() => stripX(page)).toBeCloseTo(-328);
   });
 
-  test('the year line, then a year two below, shows the new year on the same month and day', async ({ page }) => {
+  test('the year line, then a year two below, shows the new year on the same month and day', async ({
+    page,
+  }) => {
     await mount(page, 'tessel-date-picker');
     await expect(page.locator('#el #dateLine')).toHaveText('Mon, Mar 30');
     await page.locator('#el #yearLine').click();

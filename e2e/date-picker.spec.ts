@@ -301,6 +301,25 @@ test.describe('tessel-date-picker at a desktop size', () => {
     await expect(page.locator('#el .month:not([inert]) .title')).toHaveText('March 2028');
   });
 
+  test('the year is chosen from the keyboard too', async ({ page }) => {
+    await mount(page, 'tessel-date-picker');
+    await page.locator('#el #yearLine').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#el button.year.selected')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#el button.year', { hasText: '2028' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#el #yearLine')).toHaveText('2028');
+    await expect(day(page, '2028-03-30')).toBeFocused();
+    // Far down the list, past the rows in the document.
+    await page.locator('#el #yearLine').focus();
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('PageDown');
+    await expect(page.locator('#el button.year', { hasText: '2058' })).toBeFocused();
+    await expect(page.locator('#el button.year', { hasText: '2058' })).toBeInViewport();
+  });
+
   test('the date line brings back the month of the date', async ({ page }) => {
     await mount(page, 'tessel-date-picker');
     await page.locator('#el #next').click();

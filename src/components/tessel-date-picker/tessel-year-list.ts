@@ -59,6 +59,14 @@ export class TesselYearListElement extends ElementBase<{ list: HTMLElement }> {
     });
   }
 
+  protected override attached(): void {
+    this.list?.start();
+  }
+
+  protected override detached(): void {
+    this.list?.stop();
+  }
+
   #renderRow(row: HTMLElement, index: number): void {
     const year = this.years?.[index];
     row.textContent = year === undefined ? '' : String(year);

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { openEngine, projectRoot } from './config';
+import { DataDirInUse, openEngine, projectRoot } from './config';
 import { ResearchStore } from './store/store';
 
 function flag(name: string): string | undefined {
@@ -29,7 +29,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
+let engine: Awaited<ReturnType<typeof openEngine>>;
+try {
+  engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
+} catch (error) {
+  console.error(
+    error instanceof DataDirInUse
+      ? error.message
+      : `The database could not be opened: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
 const store = await ResearchStore.open(engine);
 const app = await buildApp({
   store,

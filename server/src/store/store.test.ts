@@ -62,6 +62,20 @@ describe.each(TEST_ENGINES)('store on $name', (testEngine) => {
     expect(kept?.members).toEqual([member._id]);
   });
 
+  it("finds the inputs of a renamed participant, and a deleted one's under the old name only", async () => {
+    const renamed = await store.saveParticipant({ username: 'before-rename' }, 'lead');
+    await store.addInput(renamed._id!.$oid, 'before-rename', 'rename-input-1', { n: 1 });
+    await store.saveParticipant({ ...renamed, username: 'after-rename' }, 'lead');
+    expect((await store.lastInput('after-rename'))?.value).toEqual({ n: 1 });
+
+    const gone = await store.saveParticipant({ username: 'reused-name' }, 'lead');
+    await store.addInput(gone._id!.$oid, 'reused-name', 'gone-input-1', { n: 2 });
+    await store.deleteParticipant(gone._id!.$oid);
+    expect((await store.inputsOf('reused-name')).map((input) => input.value)).toEqual([{ n: 2 }]);
+    await store.saveParticipant({ username: 'reused-name' }, 'lead');
+    expect(await store.inputsOf('reused-name')).toEqual([]);
+  });
+
   it('gives pk values that rise and are never reused after a delete', async () => {
     const a = await store.saveParticipant({ username: 'pk-a' }, 'lead');
     await store.deleteParticipant(a._id!.$oid);

@@ -453,18 +453,36 @@ export class ResearchStore {
     return toInput(row!);
   }
 
-  async lastInput(username: string): Promise<StoredInput | undefined> {
-    const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE username = $1 ORDER BY received_at DESC, id DESC LIMIT 1`,
+  /**
+   * Inputs are found through the participant who has the username now, so a renamed participant keeps
+   * theirs; a username that no participant has any more finds the inputs received under it.
+   */
+  private async inputsWhere(
+    username: string,
+  ): Promise<{ column: 'participant_id' | 'username'; value: string }> {
+    const [participant] = await this.engine.query<{ id: string }>(
+      'SELECT id FROM participants WHERE username = $1',
       [username],
+    );
+    return participant
+      ? { column: 'participant_id', value: participant.id }
+      : { column: 'username', value: username };
+  }
+
+  async lastInput(username: string): Promise<StoredInput | undefined> {
+    const where = await this.inputsWhere(username);
+    const [row] = await this.engine.query<InputRow>(
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at DESC, id DESC LIMIT 1`,
+      [where.value],
     );
     return row && toInput(row);
   }
 
   async inputsOf(username: string): Promise<StoredInput[]> {
+    const where = await this.inputsWhere(username);
     const rows = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE username = $1 ORDER BY received_at, id`,
-      [username],
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at, id`,
+      [where.value],
     );
     return rows.map(toInput);
   }

@@ -454,6 +454,37 @@ export class ResearchStore {
   }
 
   /**
+   * Keeps a value posted through a participant link, checking the link in the same statement (one round
+   * trip on the usual path). Undefined when `token` and `pid` do not belong together: nothing is stored.
+   */
+  async addInputForLink(
+    token: string,
+    pid: string,
+    clientId: string,
+    value: unknown,
+  ): Promise<StoredInput | undefined> {
+    const [inserted] = await this.engine.query<InputRow>(
+      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
+       SELECT p.id, $3, $4, p.username, now(), $5::jsonb
+       FROM participants p JOIN participant_groups g ON g.token = $1
+       WHERE p.id = $2
+         AND (g.dynamic_kind = $6
+              OR EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = g.id AND m.participant_id = p.id))
+       ON CONFLICT (participant_id, client_id) DO NOTHING
+       RETURNING ${INPUT_COLUMNS}`,
+      [token, pid, clientId, newOid(), json(value), ALL_PARTICIPANTS],
+    );
+    if (inserted) return toInput(inserted);
+    const participant = await this.participantForLink(token, pid);
+    if (!participant) return undefined;
+    const [row] = await this.engine.query<InputRow>(
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
+      [participant.id, clientId],
+    );
+    return row && toInput(row);
+  }
+
+  /**
    * Inputs are found through the participant who has the username now, so a renamed participant keeps
    * theirs; a username that no participant has any more finds the inputs received under it.
    */

@@ -41,7 +41,7 @@ describe('SideMenu', () => {
     menu.open();
     expect([menu.isOpen, menu.panel.inert, menu.content.inert]).toEqual([true, false, true]);
     expect(element.classList.contains('side-menu-open')).toBe(true);
-    expect(document.activeElement?.className).toBe('entry');
+    expect(document.activeElement).toBe(menu.panel);
     menu.close();
     expect([menu.isOpen, menu.panel.inert, menu.content.inert]).toEqual([false, true, false]);
     expect(document.activeElement).toBe(inside);
@@ -93,6 +93,25 @@ describe('SideMenu', () => {
     (menu.panel.querySelector('.entry') as HTMLElement).click();
     expect(menu.isOpen).toBe(false);
     expect(clicks).toEqual([]);
+  });
+
+  it('holds Tab and Shift+Tab inside the open menu', () => {
+    const { element, menu } = layout();
+    menu.panel.insertAdjacentHTML('beforeend', '<button class="second">Signup</button>');
+    menu.open();
+    const tab = (shiftKey = false) =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    const focused = () => (document.activeElement as HTMLElement).className;
+    tab();
+    expect(focused()).toBe('entry'); // from the menu itself to its first control
+    (menu.panel.querySelector('.second') as HTMLElement).focus();
+    tab();
+    expect(focused()).toBe('entry'); // round from the last
+    tab(true);
+    expect(focused()).toBe('second'); // and back round from the first
+    expect(element.contains(document.activeElement)).toBe(true);
   });
 
   it('the keyboard opener opens it', () => {

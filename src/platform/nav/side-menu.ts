@@ -113,6 +113,7 @@ export class SideMenu {
     element.addEventListener('pointermove', this.onMove);
     element.addEventListener('pointerup', this.onUp);
     element.addEventListener('pointercancel', this.onCancel);
+    element.addEventListener('touchmove', this.onTouchMove, { passive: false });
     element.addEventListener('click', this.onClickCapture, true);
     this.showState();
     menuCtrl?.register(this);
@@ -228,6 +229,11 @@ export class SideMenu {
     const hidden = (1 - shown) * 100 * (this.edge() === 'left' ? -1 : 1);
     this.panel.style.transform = `translateX(${hidden}%)`;
     this.backdrop.style.opacity = String(shown);
+  };
+
+  // Once the menu follows the finger the browser neither scrolls nor flings, so the next tap is a tap.
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.drag?.moved && event.cancelable) event.preventDefault();
   };
 
   private readonly onUp = (event: PointerEvent): void => {

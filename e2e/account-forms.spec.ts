@@ -72,4 +72,18 @@ test.describe('on a phone', () => {
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
   });
+
+  test('the error toast spans the screen at the top and stays inside it', async ({ page }) => {
+    await answer(page, {
+      status: 401,
+      body: { status: 'error', message: 'wrong e-mail address or password' },
+    });
+    await page.goto('/#/login');
+    await page.getByRole('button', { name: 'Sign in' }).tap();
+    const box = (await toast(page).boundingBox())!;
+    expect(box.width).toBeGreaterThan(300);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y).toBeLessThan(40);
+  });
 });

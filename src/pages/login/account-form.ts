@@ -6,6 +6,7 @@ import { type AccountInfo, type AccountResponse, isSuccess } from '../../provide
 import { PageNames } from '../page-names';
 
 export const ACCOUNT_FORM_STYLES = html`<style>
+  .account-form { max-width: 600px; margin: 0 auto; }
   .account-form .field-list { margin: 0; padding: 0 16px; list-style: none; }
   .account-form .field { display: flex; align-items: center; gap: 12px; min-height: 52px;
     border-bottom: 1px solid #ddd; }

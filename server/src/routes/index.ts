@@ -7,11 +7,13 @@ import accounts from './accounts';
 import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
+import health from './health';
 import pages from './pages';
 import participant from './participant';
 import portal from './portal';
 
 export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
+  health,
   auth,
   accounts,
   portal,

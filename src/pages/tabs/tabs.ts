@@ -36,7 +36,9 @@ export class TabsPage extends Page {
   }
 
   override template() {
-    return html`<div class="tabs-host"></div>`;
+    return html`<style>
+        page-tabs .tabs-host { flex: 1; }
+      </style><div class="tabs-host"></div>`;
   }
 
   // The tabs are made once the page is on its stack, so a tab's first page knows it can go back.
@@ -44,7 +46,6 @@ export class TabsPage extends Page {
     if (this.tabs) return;
     const host = this.query('.tabs-host');
     if (!host) return;
-    host.style.flex = '1';
     this.tabs = new Tabs(host, this.navCtrl, [
       { root: this.tab1Root, icon: 'home', title: this.tab1Title },
       { root: this.tab2Root, icon: 'search', title: this.tab2Title },

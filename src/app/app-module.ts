@@ -12,8 +12,10 @@ import { HttpClient } from '../platform/http';
 import { TranslateService, type TranslationLoader } from '../platform/i18n';
 import { type AppModuleDefinition, lookForUserAgent, provideClass, provideFactory } from '../platform/nav';
 import { IndexedDbKeyValueStore } from '../platform/storage';
+import { ApiProvider } from '../providers/api';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
+import { UserProvider } from '../providers/user';
 import { PageTable } from './page-table';
 import { FILE_SYSTEM, KEY_VALUE_STORE, PERMISSIONS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from './tokens';
 
@@ -51,6 +53,8 @@ export const AppModule: AppModuleDefinition = {
     provideFactory(PLATFORM, (injector) => injector.get(BrowserPlatform)),
     provideClass(GadgetBridgeProvider),
     provideClass(DateProvider),
+    provideClass(ApiProvider),
+    provideClass(UserProvider),
   ],
   pages: PageTable,
   directPages: { RecordDataPage, ViewDataPage, TimelineModal },

@@ -3,6 +3,7 @@
 // and list it here. A plugin whose routes are for researchers adds `app.addHook('onRequest',
 // requireResearcher)` inside itself (the hook then covers only that plugin's routes).
 import type { FastifyInstance } from 'fastify';
+import accounts from './accounts';
 import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
@@ -14,6 +15,7 @@ import portal from './portal';
 export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
   health,
   auth,
+  accounts,
   portal,
   groupEmail,
   exportRoutes,

@@ -117,6 +117,22 @@ export const MIGRATIONS: Migration[] = [
         ('Two weeks of diaries', 5, '{"config":{"name":"Two weeks of diaries"},"myConstructor":"sequentialJQM"}')`,
     ],
   },
+  {
+    id: 4,
+    name: 'app accounts',
+    statements: [
+      // The app's own sign-up accounts, apart from the researchers. One account per e-mail address,
+      // compared without regard to case.
+      `CREATE TABLE app_accounts (
+        id text PRIMARY KEY,
+        email_key text NOT NULL UNIQUE,
+        email text NOT NULL,
+        name text NOT NULL,
+        password_hash text NOT NULL,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+    ],
+  },
 ];
 
 /**

@@ -29,7 +29,7 @@ nav-bar .back-button-arrow::before { content: "\\2039"; font-size: 28px; line-he
   text-transform: uppercase; padding: 10px 8px; cursor: pointer; }
 .modal-overlay { background: #fff; }
 .modal-wrapper { position: absolute; inset: 0; }
-.toast { position: fixed; left: 50%; transform: translateX(-50%); max-width: 90vw; box-sizing: border-box;
+.toast { position: fixed; left: 50%; transform: translateX(-50%); width: max-content; max-width: 90vw; box-sizing: border-box;
   padding: 14px 16px; border-radius: 4px; background: #333; color: #fff; font-size: 15px;
   pointer-events: auto; z-index: 1001; }
 .toast-top { top: 16px; }

@@ -49,3 +49,12 @@ export function trustedHtml(markup: string): SafeHtml {
 export function setHtml(target: Element | ShadowRoot, content: SafeHtml): void {
   target.innerHTML = content.markup;
 }
+
+/**
+ * A CSS `url()` value for an address, written as a quoted CSS string so that no address (a data URL, a
+ * file name with quotes or brackets) can end the value and add rules of its own.
+ */
+export function cssUrl(address: string): string {
+  const escaped = address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${escaped}")`;
+}

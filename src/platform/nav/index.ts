@@ -55,11 +55,16 @@
  * receives the root stack. Escape closes the top modal (without data) or alert (as a tap outside).
  */
 export * from './config';
+export * from './forms';
 export * from './injector';
+export * from './menu-controller';
 export * from './mode';
 export * from './nav-app';
 export * from './nav-controller';
 export * from './overlays';
 export * from './page';
 export type { TextSource } from './page-view';
+export * from './platform-style';
+export * from './search-bar';
+export * from './slides';
 export * from './sliding-item';

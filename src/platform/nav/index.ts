@@ -57,7 +57,6 @@
 export * from './config';
 export * from './forms';
 export * from './injector';
-export * from './menu-controller';
 export * from './mode';
 export * from './nav-app';
 export * from './nav-controller';

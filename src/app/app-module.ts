@@ -21,10 +21,12 @@ import {
   provideFactory,
 } from '../platform/nav';
 import { IndexedDbKeyValueStore } from '../platform/storage';
+import { ApiProvider } from '../providers/api';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
 import { createSettingsProvider, SettingsProvider } from '../providers/index';
 import { ItemsProvider } from '../providers/items';
+import { UserProvider } from '../providers/user';
 import { PageTable } from './page-table';
 import {
   CAMERA,
@@ -75,6 +77,8 @@ export const AppModule: AppModuleDefinition = {
     provideFactory(SettingsProvider, (injector) => createSettingsProvider(injector.get(KEY_VALUE_STORE))),
     provideClass(FormBuilder),
     provideFactory(PlatformStyle, () => new PlatformStyle(platformStyleForUserAgent(navigator.userAgent))),
+    provideClass(ApiProvider),
+    provideClass(UserProvider),
   ],
   pages: PageTable,
   directPages: { RecordDataPage, ViewDataPage, TimelineModal },

@@ -1,6 +1,6 @@
 /**
  * The screen framework: navigation stacks of pages, modal pages, alerts, toasts, a navigation bar with
- * a back button, sliding list items and per-look configuration.
+ * a back button, sliding list items, tabs, a side menu, form bindings and per-look configuration.
  *
  * A page:
  *
@@ -55,6 +55,7 @@
  * receives the root stack. Escape closes the top modal (without data) or alert (as a tap outside).
  */
 export * from './config';
+export * from './form-binding';
 export * from './forms';
 export * from './injector';
 export * from './mode';
@@ -65,5 +66,7 @@ export * from './page';
 export type { TextSource } from './page-view';
 export * from './platform-style';
 export * from './search-bar';
+export * from './side-menu';
 export * from './slides';
 export * from './sliding-item';
+export * from './tabs';

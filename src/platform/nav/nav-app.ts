@@ -4,6 +4,7 @@ import { NavController, type NavEnvironment } from './nav-controller';
 import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
 import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
 import type { TextSource } from './page-view';
+import { MenuController } from './side-menu';
 import { defineSlidingItem } from './sliding-item';
 import { installNavStyles } from './styles';
 
@@ -62,6 +63,7 @@ export class NavApp {
       provideValue(AlertController, new AlertController(this.overlays)),
       provideValue(ToastController, new ToastController(this.overlays)),
       provideValue(ModalController, new ModalController(this.overlays, createNav)),
+      provideValue(MenuController, new MenuController()),
       ...module.providers,
     ]);
     const injector = this.injector;

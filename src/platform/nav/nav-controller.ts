@@ -75,8 +75,12 @@ export class NavController {
     this.viewHost = {
       config: env.config,
       texts: env.texts,
-      canGoBack: (view) => this.entries.findIndex((entry) => entry.view === view) > 0,
-      back: () => void this.pop(),
+      // The root of a stack inside a page (a tab) goes back on the stack that holds that page.
+      canGoBack: (view) => {
+        const index = this.entries.findIndex((entry) => entry.view === view);
+        return index > 0 || (index === 0 && (parent?.canGoBack() ?? false));
+      },
+      back: () => void (this.entries.length > 1 || !parent ? this.pop() : parent.pop()),
     };
   }
 
@@ -143,6 +147,11 @@ export class NavController {
   /** Sets the root with a given view controller: how a modal puts its page into its own stack. */
   setRootWith(page: PageRef, params: Record<string, unknown>, viewCtrl: ViewController): Promise<boolean> {
     return this.run(() => this.replaceAll(page, params, viewCtrl));
+  }
+
+  /** A stack inside one of this stack's pages (a tab, a side menu's content), with the same services. */
+  createChild(host: HTMLElement): NavController {
+    return new NavController(host, this.env, this);
   }
 
   /** Leaves and removes every page, for a stack that is going away. */

@@ -5,7 +5,8 @@
  *
  * When a change of slide starts the deck fires `slidechangestart` (detail: the deck), when it has
  * settled `slidechangeend`. Slides other than the shown one are inert, so the keyboard only reaches
- * what is on screen. Slides added or removed later (texts that arrive late) are taken in at once.
+ * what is on screen. Slides added or removed later (texts that arrive late) are taken in at once, the
+ * deck staying at the same place by number.
  */
 
 /** Share of the deck's width a swipe must pass to move to the next slide. */
@@ -31,8 +32,6 @@ slide-deck > .slide-pager > button[aria-current="true"]::before { opacity: 1; ba
 export class SlideDeck extends HTMLElement {
   private active = 0;
   private previous = 0;
-  /** The shown slide, so that slides added before it later do not move the deck to another one. */
-  private activeSlide?: HTMLElement;
   private observer?: MutationObserver;
   private drag?: { x: number; y: number; moved: boolean; id: number };
   private pager?: HTMLElement;
@@ -92,7 +91,6 @@ export class SlideDeck extends HTMLElement {
     }
     this.previous = this.active;
     this.active = target;
-    this.activeSlide = this.slides()[target];
     this.dispatchEvent(new CustomEvent('slidechangestart', { detail: this, bubbles: true }));
     this.update(true);
     setTimeout(
@@ -117,9 +115,8 @@ export class SlideDeck extends HTMLElement {
 
   private update(animate: boolean): void {
     const slides = this.slides();
-    const kept = this.activeSlide ? slides.indexOf(this.activeSlide) : -1;
-    this.active = kept >= 0 ? kept : Math.max(0, Math.min(this.active, slides.length - 1));
-    this.activeSlide = slides[this.active];
+    // The deck keeps its place by number: slides put in front of the shown one take its place.
+    this.active = Math.max(0, Math.min(this.active, slides.length - 1));
     slides.forEach((slide, index) => {
       const shown = index === this.active;
       slide.inert = !shown;

@@ -29,7 +29,7 @@ const STYLES = html`<style>
     display: flex; flex-direction: column; align-items: center; justify-content: center; color: #666; }
   page-item-create .profile-image-placeholder .plus { font-size: 44px; line-height: 44px; }
   page-item-create .profile-image-placeholder .choose { font-size: 12px; }
-  page-item-create .profile-image { width: 96px; height: 96px; border-radius: 50%;
+  page-item-create .profile-image { display: block; width: 96px; height: 96px; border-radius: 50%;
     background-size: cover; background-position: center; background-repeat: no-repeat; }
   page-item-create .form-list { margin: 0 16px; }
   page-item-create .form-list input { display: block; width: 100%; height: 48px; box-sizing: border-box;
@@ -98,7 +98,8 @@ export class ItemCreatePage extends Page {
   }
 
   afterEnter(): void {
-    this.query<HTMLInputElement>('[data-form-control="name"]')?.focus();
+    // The modal shows itself once its page has entered; focus can only go to a shown field.
+    requestAnimationFrame(() => this.query<HTMLInputElement>('[data-form-control="name"]')?.focus());
   }
 
   beforeLeave(): void {

@@ -119,7 +119,7 @@ export class SlideDeck extends HTMLElement {
     this.active = Math.max(0, Math.min(this.active, slides.length - 1));
     slides.forEach((slide, index) => {
       const shown = index === this.active;
-      slide.inert = !shown;
+      slide.toggleAttribute('inert', !shown);
       slide.setAttribute('aria-hidden', String(!shown));
       slide.setAttribute('aria-roledescription', 'slide');
       slide.setAttribute('aria-label', `${index + 1} / ${slides.length}`);

@@ -17,8 +17,8 @@ const PICTURES = [
   { file: 'img/appicon.png', w: 256, h: 256, kind: 'logo' },
   ...['alpaca', 'bear', 'duck', 'fox', 'goose', 'hedgehog', 'owl'].map((animal) => ({
     file: `img/speakers/${animal}.jpg`,
-    w: 192,
-    h: 192,
+    w: 384,
+    h: 384,
     kind: 'animal',
     animal,
   })),
@@ -48,7 +48,11 @@ function draw(spec) {
   canvas.width = spec.w;
   canvas.height = spec.h;
   const c = canvas.getContext('2d');
-  const { w, h } = spec;
+  // The animal faces are drawn on a 192 px grid and scaled to the picture's size.
+  const grid = spec.kind === 'animal' ? 192 : undefined;
+  if (grid) c.scale(spec.w / grid, spec.h / grid);
+  const w = grid ?? spec.w;
+  const h = grid ?? spec.h;
   const circle = (x, y, r, fill) => {
     c.beginPath();
     c.arc(x, y, r, 0, Math.PI * 2);
@@ -163,6 +167,7 @@ function draw(spec) {
     c.beginPath();
     c.roundRect(8, 8, 240, 240, 56);
     c.fill();
+    c.clip();
     stars(18, 3);
     moon(118, 124, 70, '#1d2a5c');
     c.fillStyle = '#4e8ef7';

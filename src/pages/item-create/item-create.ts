@@ -121,7 +121,7 @@ export class ItemCreatePage extends Page {
       this.form.patchValue({ profilePic: `data:image/jpg;base64,${data}` });
     } catch (error) {
       console.log('camera:', error);
-      alert('Unable to take photo');
+      globalThis.alert('Unable to take photo');
     }
   }
 

@@ -16,9 +16,12 @@ declare const NOCTRA_SAMPLE_PASSWORD: string | undefined;
 /** The keyword that opens the stored-diary list on a public device (NOCTRA_VIEW_KEYWORD). */
 export const viewKeyword: string = typeof NOCTRA_VIEW_KEYWORD === 'string' ? NOCTRA_VIEW_KEYWORD : 'Kavrel';
 
-/** Base URL of the REST service, without a trailing "/" (NOCTRA_REST_URL). */
+/**
+ * Base URL of the REST service, without a trailing "/" (NOCTRA_REST_URL). By default the research server
+ * that serves the app answers it, on the app's own origin: over TLS wherever the app is served over TLS.
+ */
 export const restBaseUrl: string = (
-  typeof NOCTRA_REST_URL === 'string' ? NOCTRA_REST_URL : 'https://api.noctra.example/api/v1'
+  typeof NOCTRA_REST_URL === 'string' ? NOCTRA_REST_URL : '/api/v1'
 ).replace(/\/+$/, '');
 
 /** Sample account values that prefill the sign-in and sign-up forms. */

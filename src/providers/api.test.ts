@@ -80,8 +80,11 @@ describe('ApiProvider addresses', () => {
     await expect(rest.api().get('items').toPromise()).rejects.toBe(down);
   });
 
-  it('takes its base URL from the setting, with no "/" at its end', () => {
-    const api = new ApiProvider(new FakeRest().http);
-    expect(api.url).toMatch(/^https:\/\/.+\/api\/v1$/);
+  it('takes its base URL from the setting: the research server on the app’s own origin', async () => {
+    const rest = new FakeRest();
+    const api = new ApiProvider(rest.http);
+    expect(api.url).toBe('/api/v1');
+    await api.post('login', {}).toPromise();
+    expect(rest.sent[0].url).toBe('/api/v1/login');
   });
 });

@@ -20,15 +20,20 @@ const SLOP = 6;
 /** Share of the menu's width a drag must pass to end open. */
 const OPEN_THRESHOLD = 0.5;
 
+// A scroll container starts its own touch-action, so the content's stacks and scrolling bodies each say
+// pan-y: a sideways drag from the edge then reaches the menu instead of the browser.
 const MENU_STYLES = `
 .side-menu-layout { position: relative; flex: 1; min-height: 0; overflow: hidden; }
-.side-menu-content { position: absolute; inset: 0; touch-action: pan-y; }
+.side-menu-content { position: absolute; inset: 0; }
+:where(.side-menu-content, .side-menu-content .nav-stack, .side-menu-content .page-content) { touch-action: pan-y; }
 .side-menu { position: absolute; top: 0; bottom: 0; left: 0; z-index: 3; width: min(304px, 85%);
   box-sizing: border-box; overflow: auto; background: #fff; transform: translateX(-100%);
   visibility: hidden; transition: transform 200ms ease-out, visibility 0s linear 200ms; }
+.side-menu:focus { outline: none; }
 .side-menu[data-edge="right"] { left: auto; right: 0; transform: translateX(100%); }
 .side-menu-open > .side-menu { transform: none; visibility: visible; box-shadow: 0 0 16px rgba(0, 0, 0, 0.3);
   transition: transform 200ms ease-out; }
+.side-menu-dragging { user-select: none; -webkit-user-select: none; }
 .side-menu-dragging > .side-menu { visibility: visible; transition: none; }
 .side-menu-backdrop { position: absolute; inset: 0; z-index: 2; background: rgba(0, 0, 0, 0.32); opacity: 0;
   pointer-events: none; transition: opacity 200ms ease-out; }
@@ -101,12 +106,14 @@ export class SideMenu {
     content.before(this.opener);
     panel.after(this.backdrop);
     if (!panel.id) panel.id = `side-menu-${++menus}`;
+    panel.tabIndex = -1;
     this.opener.setAttribute('aria-controls', panel.id);
     this.backdrop.addEventListener('click', () => this.close());
     element.addEventListener('pointerdown', this.onDown);
     element.addEventListener('pointermove', this.onMove);
     element.addEventListener('pointerup', this.onUp);
     element.addEventListener('pointercancel', this.onCancel);
+    element.addEventListener('touchmove', this.onTouchMove, { passive: false });
     element.addEventListener('click', this.onClickCapture, true);
     this.showState();
     menuCtrl?.register(this);
@@ -127,7 +134,8 @@ export class SideMenu {
     this.opened = true;
     this.showState();
     this.element.ownerDocument.addEventListener('keydown', this.onKey);
-    this.panel.querySelector<HTMLElement>('button, a[href], input, [tabindex]')?.focus();
+    // The menu itself takes the focus; Tab then reaches its entries.
+    this.panel.focus({ preventScroll: true });
   }
 
   close(): void {
@@ -215,11 +223,17 @@ export class SideMenu {
       drag.moved = true;
       this.element.setPointerCapture?.(event.pointerId);
       this.element.classList.add('side-menu-dragging');
+      this.element.ownerDocument.getSelection()?.removeAllRanges(); // a mouse drag starts selecting text
     }
     const shown = this.progress(drag, dx);
     const hidden = (1 - shown) * 100 * (this.edge() === 'left' ? -1 : 1);
     this.panel.style.transform = `translateX(${hidden}%)`;
     this.backdrop.style.opacity = String(shown);
+  };
+
+  // Once the menu follows the finger the browser neither scrolls nor flings, so the next tap is a tap.
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.drag?.moved && event.cancelable) event.preventDefault();
   };
 
   private readonly onUp = (event: PointerEvent): void => {
@@ -253,11 +267,34 @@ export class SideMenu {
   };
 
   private readonly onKey = (event: KeyboardEvent): void => {
-    // An alert or modal above takes Escape first and marks it handled.
-    if (event.key !== 'Escape' || event.defaultPrevented || !this.element.isConnected) return;
-    event.preventDefault();
-    this.close();
+    // An alert or modal above takes its keys first and marks them handled.
+    if (event.defaultPrevented || !this.element.isConnected) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.close();
+    } else if (event.key === 'Tab') {
+      this.holdFocus(event);
+    }
   };
+
+  /** Tab and Shift+Tab go round the menu's own controls while it is open. */
+  private holdFocus(event: KeyboardEvent): void {
+    const controls = [
+      ...this.panel.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]'),
+    ].filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled);
+    if (controls.length === 0) return;
+    const active = this.element.ownerDocument.activeElement;
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const outside = !(active instanceof HTMLElement) || !controls.includes(active);
+    if (event.shiftKey && (active === first || outside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || outside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
 }
 
 let menus = 0;

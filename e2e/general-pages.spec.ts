@@ -93,17 +93,33 @@ test.describe('tutorial and welcome, on a phone', () => {
   });
 });
 
-test.describe('Dutch', () => {
-  test.use({ locale: 'nl-NL' });
+for (const [locale, labels, cardsTitle] of [
+  ['nl-NL', ['Studiecode:', 'deelnemerscode:', 'Ordernummer:'], 'Sociaal'],
+  // German has no WelcomePage group: the English labels show.
+  ['de-DE', ['Study ID:', 'Participant ID:', 'Order Number:'], 'Soziales'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
 
-  test('the welcome labels come from the Dutch group', async ({ page }) => {
-    await page.goto('/#/welcome');
-    const welcome = page.locator('page-welcome');
-    await expect(welcome.getByLabel('Studiecode:')).toHaveAttribute('id', 'study_id');
-    await expect(welcome.getByLabel('deelnemerscode:')).toHaveAttribute('id', 'participant_id');
-    await expect(welcome.getByLabel('Ordernummer:')).toHaveAttribute('id', 'participant_order_number');
+    test("the welcome labels come from the language's group or else from English", async ({ page }) => {
+      await page.goto('/#/welcome');
+      const welcome = page.locator('page-welcome');
+      const ids = ['study_id', 'participant_id', 'participant_order_number'];
+      for (const [index, label] of labels.entries()) {
+        await expect(welcome.getByLabel(label)).toHaveAttribute('id', ids[index]);
+      }
+    });
+
+    test('on the cards page only the title changes', async ({ page }) => {
+      await page.goto('/#/cards');
+      await expect(page.locator('page-cards .nav-title')).toHaveText(cardsTitle);
+      await expect(page.locator('page-cards .card-foot').first()).toHaveText(
+        /12 Likes\s*4 Comments\s*11h ago/,
+      );
+      await expect(page.locator('page-cards h2').first()).toHaveText('Wendell Hart');
+    });
   });
-});
+}
 
 test.describe('items, on a phone', () => {
   test.use(PHONE);
@@ -298,5 +314,31 @@ test.describe('settings and cards, at desktop size', () => {
     await page.keyboard.press('Enter');
     await expect(list.locator('.item-name').first()).toHaveText('Bruno Bear');
     await expect(list.locator('.item-row').first()).toBeFocused();
+  });
+});
+
+test.describe('inside the tabs, on a phone', () => {
+  test.use(PHONE);
+
+  test('the profile page opens on the settings tab and going back shows the main settings again', async ({
+    page,
+  }) => {
+    await page.goto('/#/tabs');
+    await expect(page.locator('page-list-master .item-row')).toHaveCount(7);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const settings = page.locator('page-settings');
+    await settings.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(settings).toHaveCount(2);
+    await settings.nth(1).getByLabel('Option 4').fill('From the tab');
+    await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+    await settings.nth(1).locator('.back-button').click();
+    await expect(settings).toHaveCount(1);
+    await expect(settings.getByLabel('Option 2')).toHaveValue('Quillan J. Framework');
+    await expect.poll(() => storedSettings(page)).toMatchObject({ option4: 'From the tab', option3: '3' });
+
+    await page.getByRole('tab', { name: 'Items' }).click();
+    await page.locator('page-list-master .item-row').first().click();
+    await expect(page.locator('page-item-detail .nav-title')).toHaveText('Alma Alpaca');
+    await expect(page.getByRole('tab', { name: 'Items' })).toBeVisible();
   });
 });

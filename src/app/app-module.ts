@@ -2,6 +2,7 @@ import { RecordDataPage } from '../pages/record-data/record-data';
 import { TimelineModal } from '../pages/view-data/timeline-modal';
 import { ViewDataPage } from '../pages/view-data/view-data';
 import {
+  BrowserCamera,
   BrowserPermissions,
   BrowserPlatform,
   BrowserSplashScreen,
@@ -10,14 +11,32 @@ import {
 } from '../platform/device';
 import { HttpClient } from '../platform/http';
 import { TranslateService, type TranslationLoader } from '../platform/i18n';
-import { type AppModuleDefinition, lookForUserAgent, provideClass, provideFactory } from '../platform/nav';
+import {
+  type AppModuleDefinition,
+  FormBuilder,
+  lookForUserAgent,
+  PlatformStyle,
+  platformStyleForUserAgent,
+  provideClass,
+  provideFactory,
+} from '../platform/nav';
 import { IndexedDbKeyValueStore } from '../platform/storage';
 import { ApiProvider } from '../providers/api';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
+import { createSettingsProvider, SettingsProvider } from '../providers/index';
+import { ItemsProvider } from '../providers/items';
 import { UserProvider } from '../providers/user';
 import { PageTable } from './page-table';
-import { FILE_SYSTEM, KEY_VALUE_STORE, PERMISSIONS, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from './tokens';
+import {
+  CAMERA,
+  FILE_SYSTEM,
+  KEY_VALUE_STORE,
+  PERMISSIONS,
+  PLATFORM,
+  SPLASH_SCREEN,
+  STATUS_BAR,
+} from './tokens';
 
 /** A language tag as it may appear in a dictionary's file name. */
 const LANGUAGE_TAG = /^[A-Za-z0-9]+([-_][A-Za-z0-9]+)*$/;
@@ -53,6 +72,11 @@ export const AppModule: AppModuleDefinition = {
     provideFactory(PLATFORM, (injector) => injector.get(BrowserPlatform)),
     provideClass(GadgetBridgeProvider),
     provideClass(DateProvider),
+    provideFactory(CAMERA, () => new BrowserCamera()),
+    provideClass(ItemsProvider),
+    provideFactory(SettingsProvider, (injector) => createSettingsProvider(injector.get(KEY_VALUE_STORE))),
+    provideClass(FormBuilder),
+    provideFactory(PlatformStyle, () => new PlatformStyle(platformStyleForUserAgent(navigator.userAgent))),
     provideClass(ApiProvider),
     provideClass(UserProvider),
   ],

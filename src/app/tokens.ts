@@ -2,7 +2,7 @@
  * Tokens of the app's services that have no class of their own. Pages list them (or the service
  * classes: `TranslateService`, `HttpClient`, the screen framework's controllers) in `static inject`.
  */
-import type { FileSystem, Permissions, Platform, SplashScreen, StatusBar } from '../platform/device';
+import type { Camera, FileSystem, Permissions, Platform, SplashScreen, StatusBar } from '../platform/device';
 import { InjectionToken } from '../platform/nav';
 import type { KeyValueStore } from '../platform/storage';
 
@@ -12,3 +12,4 @@ export const PERMISSIONS = new InjectionToken<Permissions>('Permissions');
 export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
 export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');
 export const PLATFORM = new InjectionToken<Platform>('Platform');
+export const CAMERA = new InjectionToken<Camera>('Camera');

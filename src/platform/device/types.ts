@@ -57,4 +57,6 @@ export interface SplashScreen {
 /** The phone platform's ready signal. */
 export interface Platform {
   ready(): Promise<string>;
+  /** The text direction of the app, where the platform tells it. */
+  dir?(): 'ltr' | 'rtl';
 }

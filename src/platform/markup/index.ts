@@ -49,3 +49,16 @@ export function trustedHtml(markup: string): SafeHtml {
 export function setHtml(target: Element | ShadowRoot, content: SafeHtml): void {
   target.innerHTML = content.markup;
 }
+
+/**
+ * A CSS `url()` value for an address. The characters that could end the value or the declaration
+ * (quotes, brackets, backslashes, line breaks) are percent-encoded, which leaves the address the same
+ * for the browser, so that no address (a data URL, a file name) can add style rules of its own.
+ */
+export function cssUrl(address: string): string {
+  const encoded = address.replace(
+    /["'()\\\t\n\f\r ]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `url("${encoded}")`;
+}

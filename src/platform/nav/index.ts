@@ -56,6 +56,7 @@
  */
 export * from './config';
 export * from './form-binding';
+export * from './forms';
 export * from './injector';
 export * from './mode';
 export * from './nav-app';
@@ -63,6 +64,9 @@ export * from './nav-controller';
 export * from './overlays';
 export * from './page';
 export type { TextSource } from './page-view';
+export * from './platform-style';
+export * from './search-bar';
 export * from './side-menu';
+export * from './slides';
 export * from './sliding-item';
 export * from './tabs';

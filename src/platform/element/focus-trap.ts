@@ -110,7 +110,7 @@ function onFocusIn(event: FocusEvent): void {
   const document = (event.currentTarget ?? event.target) as Document;
   const holds = holdsByDocument.get(document);
   const hold = holds?.[holds.length - 1];
-  if (!hold || !hold.container.isConnected) return;
+  if (!hold?.container.isConnected) return;
   const target = event.composedPath()[0] as Node | undefined;
   if (!contains(hold.container, target ?? null)) focusInside(hold);
 }

@@ -78,10 +78,16 @@ function focusInside(hold: Hold, last = false): void {
   target.focus({ preventScroll: true });
 }
 
+/** The latest hold whose container is still in the document; one removed without release is skipped. */
+function topHold(document: Document): Hold | undefined {
+  const holds = holdsByDocument.get(document) ?? [];
+  for (let i = holds.length - 1; i >= 0; i--) if (holds[i].container.isConnected) return holds[i];
+  return undefined;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const document = (event.currentTarget ?? event.target) as Document;
-  const holds = holdsByDocument.get(document);
-  const hold = holds?.[holds.length - 1];
+  const hold = topHold(document);
   if (!hold) return;
   if (event.key === 'Escape') {
     if (!hold.options.onEscape) return;
@@ -108,9 +114,8 @@ function onKeyDown(event: KeyboardEvent): void {
 
 function onFocusIn(event: FocusEvent): void {
   const document = (event.currentTarget ?? event.target) as Document;
-  const holds = holdsByDocument.get(document);
-  const hold = holds?.[holds.length - 1];
-  if (!hold?.container.isConnected) return;
+  const hold = topHold(document);
+  if (!hold) return;
   const target = event.composedPath()[0] as Node | undefined;
   if (!contains(hold.container, target ?? null)) focusInside(hold);
 }

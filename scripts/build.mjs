@@ -25,6 +25,7 @@ const appEntries = {
   polyfills: 'polyfills.ts',
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+  'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
 };
 
 /** Static files and folders copied as they are. */

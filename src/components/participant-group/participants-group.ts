@@ -169,8 +169,11 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     this.setLink();
     if (!this.name) {
       $.dialog.open();
-      $.dialog.refit();
-      $.nameInput.focus();
+      // The dialog inside is connected after this host, so it shows only once this step is over.
+      queueMicrotask(() => {
+        $.dialog.refit();
+        $.nameInput.focus();
+      });
       this.issueToken();
     } else {
       $.nameInput.disabled = true;

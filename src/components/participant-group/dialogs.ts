@@ -13,3 +13,12 @@ export function dialogMarkup(
   const modal = options.modal === false ? '' : ' modal';
   return `<ui-dialog id="${id}"${modal} with-backdrop aria-label="${label}">${content}</ui-dialog>`;
 }
+
+/** Enter in one of the section's inputs does what the dialog's OK button does. */
+export function submitOnEnter(section: HTMLElement, ok: HTMLButtonElement): void {
+  section.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement) || event.isComposing) return;
+    event.preventDefault();
+    ok.click();
+  });
+}

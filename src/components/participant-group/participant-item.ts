@@ -3,7 +3,7 @@
 import '../array-maker/array-maker';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup } from './dialogs';
+import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import {
   isRecord,
   loading,
@@ -325,6 +325,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       if (!this._id) this.remove();
     });
     $.okButton.addEventListener('click', () => this.#saveFromDialog());
+    submitOnEnter($.detailsSection, $.okButton);
   }
 
   /** Opens the details dialog with the focus on its first input that can be typed in. */

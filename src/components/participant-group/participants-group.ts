@@ -2,7 +2,7 @@
 // and assignable study items.
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { html, trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup } from './dialogs';
+import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
 import { type MemberConfig, ParticipantItem } from './participant-item';
 import { sharedStyles } from './styles';
@@ -360,6 +360,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
       $.dialog.close();
       this.saveGroupAndDispatchUpdatedEvent();
     });
+    submitOnEnter($.detailsSection, $.okButton);
     $.addButton.addEventListener('click', () => this.addParticipant());
     $.deleteButton.addEventListener('click', () => {
       this.#say('');

@@ -200,3 +200,25 @@ test('a failed save keeps what was typed and says why in the dialog', async ({ p
   await expect(item.getByLabel('username')).toHaveValue(taken);
   await expect(item.locator('.link')).toBeHidden();
 });
+
+test('"delete group" removes a saved group from the server and a new one before its first save', async ({
+  page,
+}) => {
+  const name = uniqueName('doomed');
+  await makeGroup(page, name, [uniqueName('member')]);
+  await page.goto(PORTAL_URL);
+  const saved = groupNamed(page, name);
+  await saved.getByRole('button', { name: 'delete group' }).click();
+  await expect(saved).toHaveCount(0);
+  expect(await serverGroup(page, name)).toBeUndefined();
+
+  const shown = await page.locator('participants-group').count();
+  await page.getByRole('button', { name: 'add group' }).click();
+  const fresh = page.locator('participants-group').last();
+  await expect(fresh.locator('.head .link')).toHaveText('link');
+  const token = await fresh.evaluate((group) => (group as unknown as { token: string }).token);
+  await fresh.getByRole('button', { name: 'Cancel' }).click();
+  await fresh.getByRole('button', { name: 'delete group' }).click();
+  await expect(page.locator('participants-group')).toHaveCount(shown);
+  expect((await groups(page)).filter((group) => group.token === token)).toEqual([]);
+});

@@ -1,5 +1,5 @@
 // The benchmark: the cost of a night, a stroke, a zoom and a long diary list, in headless Chromium on a
-// served build. Prints one table and writes the same figures to bench/results.json.
+// served build; and the research server's input posts and reads (bench/research-server.mjs). Prints one table and writes the same figures to bench/results.json.
 //
 //   npm run bench                      full run (builds www/ first)
 //   node bench/run.mjs --tiny          a few repetitions of everything, to see that it still runs
@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -334,6 +335,7 @@ async function main() {
     const list = await listFigures(context, origin, size);
     await context.close();
     const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin)];
+    rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

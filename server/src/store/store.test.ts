@@ -39,7 +39,7 @@ describe.each(TEST_ENGINES)('store on $name', (testEngine) => {
     expect(rows.map((row) => row.id)).toEqual(MIGRATIONS.map((m) => m.id));
   });
 
-  it('leaves no half-saved group, participant or input when a write stops half-way', async () => {
+  it('leaves no half-saved or half-deleted group and no half-saved participant when a write stops half-way', async () => {
     const member = await store.saveParticipant({ username: 'kept' }, 'lead');
     const groupsBefore = await store.listGroups();
     const broken = await ResearchStore.open(failingAt(store.engine, /INSERT INTO group_members/));
@@ -55,11 +55,11 @@ describe.each(TEST_ENGINES)('store on $name', (testEngine) => {
     expect(counterAfter).toEqual(counterBefore);
     expect((await store.listGroups())[0]!.memberConfigs.map((m) => m.username)).toEqual(['kept']);
 
-    const noRead = await ResearchStore.open(failingAt(store.engine, /SELECT .* FROM inputs/));
-    await expect(noRead.addInput(member._id!.$oid, 'kept', 'client-id-1', { a: 1 })).rejects.toThrow(
-      'stopped',
-    );
-    expect(await store.inputsOf('kept')).toEqual([]);
+    const group = await store.saveGroup({ name: 'whole', members: [member._id!] });
+    const noDelete = await ResearchStore.open(failingAt(store.engine, /DELETE FROM participant_groups/));
+    await expect(noDelete.deleteGroup(group._id.$oid)).rejects.toThrow('stopped');
+    const kept = (await store.listGroups()).find((g) => g._id.$oid === group._id.$oid);
+    expect(kept?.members).toEqual([member._id]);
   });
 
   it('gives pk values that rise and are never reused after a delete', async () => {

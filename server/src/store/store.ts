@@ -437,19 +437,20 @@ export class ResearchStore {
     clientId: string,
     value: unknown,
   ): Promise<StoredInput> {
-    return this.engine.transaction(async (tx) => {
-      await tx.query(
-        `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
-         VALUES ($1, $2, $3, $4, now(), $5::jsonb)
-         ON CONFLICT (participant_id, client_id) DO NOTHING`,
-        [participantId, clientId, newOid(), username, json(value)],
-      );
-      const [row] = await tx.query<InputRow>(
-        `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
-        [participantId, clientId],
-      );
-      return toInput(row!);
-    });
+    // One statement, so one transaction and one round trip; only a repeated send needs the second read.
+    const [inserted] = await this.engine.query<InputRow>(
+      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
+       VALUES ($1, $2, $3, $4, now(), $5::jsonb)
+       ON CONFLICT (participant_id, client_id) DO NOTHING
+       RETURNING ${INPUT_COLUMNS}`,
+      [participantId, clientId, newOid(), username, json(value)],
+    );
+    if (inserted) return toInput(inserted);
+    const [row] = await this.engine.query<InputRow>(
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
+      [participantId, clientId],
+    );
+    return toInput(row!);
   }
 
   async lastInput(username: string): Promise<StoredInput | undefined> {

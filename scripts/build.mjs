@@ -25,6 +25,7 @@ const appEntries = {
   polyfills: 'polyfills.ts',
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+  'diary-screen': 'components/diary-screen/diary-screen.ts',
 };
 
 /** Static files and folders copied as they are. */

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   finishNewNight,
   mountScreen,
+  type NightDescription,
   openScreenHost,
   published,
   type ScreenSummary,
@@ -17,7 +18,8 @@ const lastNight = {
   end: 'Fri Dec 18 2026 12:00:00',
   editable: true,
 };
-const readOnly = (id: string) => expect.objectContaining({ id, editable: false });
+const readOnly = (id: string) =>
+  expect.objectContaining({ id, editable: false }) as unknown as NightDescription;
 const READY = ['instantiationListener', 'subscribe:ADDED_TO_DOM'];
 
 interface Scenario {

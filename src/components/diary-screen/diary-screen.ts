@@ -107,6 +107,11 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
   #onAccept: (() => void) | null = null;
   #deleteHandled = new WeakSet<SleepTimeline>();
 
+  /** `setup`: a `ScreenConfig` or any record of property values, applied by `factoryImpl`. */
+  constructor(..._args: [Record<string, unknown>?]) {
+    super();
+  }
+
   protected override ready(): void {
     this.count = Date.now();
     this.publishChannel = publishChannelOf(this.count);

@@ -70,6 +70,7 @@ export const screenStyles = `
   .buttons button:focus-visible { outline: 2px solid #3f51b5; outline-offset: 2px; }
   .buttons button:hover { background: rgba(63, 81, 181, 0.08); }
   #messageDialog { max-width: min(420px, calc(100% - 24px)); }
-  #newTimelineDialog { --dialog-padding: 8px 6px; }
+  /* The marker handles hang below the timeline's own box. */
+  #newTimelineDialog { --dialog-padding: 8px 6px 40px; }
   #newTimelineDialog sleep-timeline { display: block; }
 `;

@@ -203,6 +203,7 @@ test.describe('done, edit and delete', () => {
       timelines: JSON.stringify(['timeline_10_12_2026__11_12_2026', LAST_NIGHT]),
       stored: { [LAST_NIGHT]: ['P1', 'S1', '4'] },
       channels: [...READY, 'publish:valueSubmit'],
+      taken: ['Thu Dec 10 2026 12:00:00', 'Thu Dec 17 2026 12:00:00'],
       message: null,
     });
     const [message] = await published(page);
@@ -270,6 +271,7 @@ test.describe('done, edit and delete', () => {
     expect(after.children.map((c) => c.id)).toEqual(['timeline_10_12_2026__11_12_2026']);
     expect(after.timelines).toBe(JSON.stringify(['timeline_10_12_2026__11_12_2026']));
     expect(Object.keys(after.stored)).toEqual(['timeline_10_12_2026__11_12_2026']);
+    expect(after.taken).toEqual(['Thu Dec 10 2026 12:00:00', 'Thu Dec 17 2026 12:00:00']);
     expect(after.message).toBeNull();
   });
 

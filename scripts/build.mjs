@@ -25,11 +25,12 @@ const appEntries = {
   polyfills: 'polyfills.ts',
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+  'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
   'diary-screen': 'components/diary-screen/diary-screen.ts',
 };
 
 /** Static files and folders copied as they are. */
-const staticFiles = ['index.html', 'sandbox.html', 'manifest.json', 'assets'];
+const staticFiles = ['index.html', 'sandbox.html', 'date-picker-sandbox.html', 'manifest.json', 'assets'];
 
 /** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */
 const settingVariables = [

@@ -68,6 +68,7 @@ const FIXTURE = `<!doctype html>
         timelines: localStorage.getItem('timelines'),
         stored,
         channels: window.heard.map(([c, m]) => c === screen.publishChannel ? 'publish:' + m[0] : c === screen.subscribeChannel ? 'subscribe:' + m[0] : c),
+        taken: (screen.$.datepicker.$.calendar.invalidDateList ?? []).map((d) => d.toString().slice(0, 24)),
         message: screen.$.messageDialog.opened ? screen.$.messageDialogHeader.textContent + ' | ' + screen.$.messageDialogContent.textContent : null,
       };
     },
@@ -108,6 +109,8 @@ export interface ScreenSummary {
   stored: Record<string, [string | null, string | null, string | null] | 'not JSON'>;
   /** What was published, as "instantiationListener", "subscribe:ADDED_TO_DOM", "publish:valueSubmit". */
   channels: string[];
+  /** The days reported taken to the date picker's calendar. */
+  taken: string[];
   /** Heading and text of the open message dialog. */
   message: string | null;
 }

@@ -1,6 +1,7 @@
 // `diary-screen`: asks a study participant for last night on a first-generation timeline, keeps the
 // nights in local storage and hands its value to the host page's publish facility.
 import '../sleep-timeline/sleep-timeline';
+import '../tessel-date-picker/tessel-date-picker';
 import type { UiDialog } from '../../platform/controls/index';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { html, setHtml, trustedHtml } from '../../platform/markup/index';
@@ -215,7 +216,7 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       }
     }
     this.addEventListenersForTimeline(night);
-    if (night.startDate) this.#calendar()?.setDateToInvalid(night.startDate);
+    this.#markTaken(night);
     return night;
   }
 
@@ -241,7 +242,7 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       }
     });
     this.addEventListenersForTimeline(night);
-    if (night.startDate) this.#calendar()?.setDateToInvalid(night.startDate);
+    this.#markTaken(night);
     night.finalLightsOnHour = record.finalLightsOnHour;
     night.finalLightsOnHourSlot = record.finalLightsOnHourSlot;
     night.firstLightsOffHour = record.firstLightsOffHour;
@@ -341,7 +342,7 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       }
     }
     night.remove();
-    if (night.startDate) this.#calendar()?.unsetDateInvalid(night.startDate);
+    if (night.startDate) this.#calendar()?.unsetDateInvalid(new Date(night.startDate.getTime()));
   }
 
   /** Fills and opens the message dialog; `onAccept` runs on its Accept only. Without it, an information. */
@@ -359,6 +360,11 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
     this.#onAccept = onAccept ?? null;
     dialog.refit();
     dialog.open();
+  }
+
+  /** Reports the night's start day to the calendar; a copy, as the night moves its own dates in place. */
+  #markTaken(night: SleepTimeline): void {
+    if (night.startDate) this.#calendar()?.setDateToInvalid(new Date(night.startDate.getTime()));
   }
 
   #calendar(): TakenDaysCalendar | undefined {

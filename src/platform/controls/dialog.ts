@@ -18,6 +18,8 @@
  *   {@link UiDialog.toggle} set it. Every change fires `dialog-opened` or `dialog-closed`; both bubble
  *   and cross shadow roots, so the elements around a dialog hear them.
  * - Open dialogs form one stack in opening order. Only the top one hears Escape and outside taps.
+ *   A modal takes part in the focus holds of `holdFocus` (element layer), so an alert opened over it
+ *   hears Escape first.
  * - Escape closes the top dialog (reason "escape") unless `noCancelOnEscKey`.
  * - A tap outside a non-modal dialog closes it (reason "outside") unless `noCancelOnOutsideClick`. A
  *   modal dialog puts a blocking layer behind itself, so a tap outside does nothing, and it holds the
@@ -28,9 +30,14 @@
  * - A click on an element inside with `data-dialog-dismiss` closes the dialog (reason "dismiss"); with
  *   `data-dialog-confirm` it closes it with reason "confirm". Other buttons do nothing by themselves.
  */
-import { defineElement, ElementBase, type PropertyDeclarations } from '../element/index';
+import {
+  deepActiveElement,
+  defineElement,
+  ElementBase,
+  holdFocus,
+  type PropertyDeclarations,
+} from '../element/index';
 import { trustedHtml } from '../markup/index';
-import { composedContains, deepActiveElement, tabbablesIn } from './dialog-focus';
 
 /** Why a dialog closed: the name of a button attribute, a gesture, or `close()` itself ("close"). */
 export type DialogCloseReason = 'close' | 'escape' | 'outside' | 'dismiss' | 'confirm';
@@ -54,21 +61,25 @@ const stack: UiDialog[] = [];
 /** Whether the last pointer press landed outside the top dialog (so its click counts as outside). */
 let pressedOutside = false;
 
+/** True when `node` lies in `container`, also through shadow roots. */
+function composedContains(container: Node, node: Node | null): boolean {
+  for (let n = node; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+    if (n === container) return true;
+  }
+  return false;
+}
+
 function top(): UiDialog | undefined {
   return stack[stack.length - 1];
 }
 
 function onKeyDown(event: KeyboardEvent): void {
+  // Runs after the focus holds (document listeners): a hold that took the key prevented its default.
   const dialog = top();
-  if (!dialog) return;
-  if (event.key === 'Escape') {
-    if (dialog.noCancelOnEscKey) return;
-    event.preventDefault();
-    event.stopPropagation();
-    dialog.close('escape');
-  } else if (event.key === 'Tab' && dialog.modal) {
-    dialog.cycleFocus(event);
-  }
+  if (!dialog || dialog.modal || event.key !== 'Escape' || event.defaultPrevented) return;
+  if (dialog.noCancelOnEscKey) return;
+  event.preventDefault();
+  dialog.close('escape');
 }
 
 function onPointerDown(event: Event): void {
@@ -84,22 +95,15 @@ function onClick(event: Event): void {
   dialog.close('outside');
 }
 
-function onFocusIn(event: FocusEvent): void {
-  const dialog = top();
-  if (!dialog?.modal) return;
-  if (!composedContains(dialog, event.composedPath()[0] as Node)) dialog.focusFirst();
-}
-
 function onResize(): void {
   for (const dialog of stack) dialog.refit();
 }
 
 function listen(on: boolean): void {
   const method = on ? 'addEventListener' : 'removeEventListener';
-  document[method]('keydown', onKeyDown as EventListener, true);
+  window[method]('keydown', onKeyDown as EventListener);
   document[method]('pointerdown', onPointerDown, true);
   document[method]('click', onClick, true);
-  document[method]('focusin', onFocusIn as EventListener, true);
   window[method]('resize', onResize);
 }
 
@@ -173,9 +177,11 @@ export class UiDialog extends ElementBase<DialogParts> {
   /** Why the dialog closes, handed from `close()` to the observer. */
   #closeReason: DialogCloseReason = 'close';
   #returnFocus: Element | null = null;
+  #resizes: ResizeObserver | null = null;
+  /** Ends a modal's hold on the focus. */
+  #release: (() => void) | null = null;
 
   protected override ready(): void {
-    this.setAttribute('role', 'dialog');
     this.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest?.(
         '[data-dialog-dismiss], [data-dialog-confirm]',
@@ -186,6 +192,8 @@ export class UiDialog extends ElementBase<DialogParts> {
   }
 
   protected override attached(): void {
+    // Not in the constructor: an element that `createElement` makes may not gain attributes there.
+    if (!this.hasAttribute('role')) this.setAttribute('role', 'dialog');
     if (this.opened) this.#enterStack();
   }
 
@@ -237,32 +245,6 @@ export class UiDialog extends ElementBase<DialogParts> {
     return path.includes(this.$.backdrop) || !path.includes(this);
   }
 
-  /** @internal Moves the focus to the first control of the dialog, or to the box. */
-  focusFirst(): void {
-    (tabbablesIn(this)[0] ?? this.$.surface).focus();
-  }
-
-  /** @internal Tab from the last control goes to the first, Shift+Tab from the first to the last. */
-  cycleFocus(event: KeyboardEvent): void {
-    const all = tabbablesIn(this);
-    if (all.length === 0) {
-      event.preventDefault();
-      this.$.surface.focus();
-      return;
-    }
-    const active = deepActiveElement();
-    const first = all[0];
-    const last = all[all.length - 1];
-    const inside = composedContains(this, active);
-    if (event.shiftKey && (active === first || !inside || active === this.$.surface)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !inside)) {
-      event.preventDefault();
-      first.focus();
-    }
-  }
-
   /** Observer of `opened`. */
   openedChanged(opened: boolean, old: boolean | undefined): void {
     if (old === undefined) return;
@@ -271,23 +253,35 @@ export class UiDialog extends ElementBase<DialogParts> {
   }
 
   #show(): void {
-    this.#returnFocus = deepActiveElement();
+    // A dialog made in this same task may not have written its attribute yet; unseen, it cannot be measured.
+    this.toggleAttribute('opened', true);
     this.#enterStack();
-    if (this.modal) this.setAttribute('aria-modal', 'true');
-    else this.removeAttribute('aria-modal');
     this.fit();
     const target = this.querySelector<HTMLElement>('[autofocus]');
-    (target ?? this.$.surface).focus();
+    if (this.modal) {
+      this.setAttribute('aria-modal', 'true');
+      this.#release = holdFocus(this, {
+        initialFocus: target,
+        onEscape: () => {
+          if (!this.noCancelOnEscKey) this.close('escape');
+        },
+      });
+    } else {
+      this.removeAttribute('aria-modal');
+      this.#returnFocus = deepActiveElement(document);
+      (target ?? this.$.surface).focus({ preventScroll: true });
+    }
     this.fire('dialog-opened', undefined, { bubbles: true, composed: true });
   }
 
   #hide(): void {
+    this.toggleAttribute('opened', false);
     const reason = this.#closeReason;
     this.#closeReason = 'close';
     this.#leaveStack();
     const back = this.#returnFocus;
     this.#returnFocus = null;
-    const active = deepActiveElement();
+    const active = deepActiveElement(document);
     if (
       back instanceof HTMLElement &&
       back.isConnected &&
@@ -303,9 +297,17 @@ export class UiDialog extends ElementBase<DialogParts> {
     if (stack.length === 0) listen(true);
     stack.push(this);
     this.style.zIndex = String(BASE_Z + stack.length);
+    // Content that grows or shrinks while shown (a bar laid out, a picture loaded) keeps it fitted.
+    if (typeof ResizeObserver === 'function') {
+      this.#resizes ??= new ResizeObserver(() => this.refit());
+      this.#resizes.observe(this.$.surface);
+    }
   }
 
   #leaveStack(): void {
+    this.#release?.();
+    this.#release = null;
+    this.#resizes?.disconnect();
     const index = stack.indexOf(this);
     if (index < 0) return;
     stack.splice(index, 1);

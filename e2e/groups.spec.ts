@@ -222,3 +222,46 @@ test('"delete group" removes a saved group from the server and a new one before 
   await expect(page.locator('participants-group')).toHaveCount(shown);
   expect((await groups(page)).filter((group) => group.token === token)).toEqual([]);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a group and a participant are made with the keyboard alone; controls are 44px high', async ({
+    page,
+  }) => {
+    const groupName = uniqueName('keys');
+    const username = uniqueName('typed');
+    await page.goto(PORTAL_URL);
+    await expect(page.locator('participants-group').first()).toBeVisible();
+    await page.getByRole('button', { name: 'add group' }).focus();
+    await page.keyboard.press('Enter');
+    const group = page.locator('participants-group').last();
+    await expect(group.getByLabel('name', { exact: true })).toBeFocused();
+    await page.keyboard.type(groupName);
+    await page.keyboard.press('Tab');
+    await expect(group.getByLabel('comments (optional)')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await serverGroup(page, groupName))?.name).toBe(groupName);
+
+    await group.getByRole('button', { name: 'add new participant' }).focus();
+    await page.keyboard.press('Enter');
+    const item = group.locator('participant-item').last();
+    await expect(item.getByLabel('username')).toBeFocused();
+    await page.keyboard.type(username);
+    await page.keyboard.press('Enter');
+    await expect(item.locator('.link')).toBeVisible();
+    await expect
+      .poll(async () => (await serverGroup(page, groupName))?.memberConfigs.map((m) => m.username))
+      .toEqual([username]);
+
+    for (const control of [
+      page.getByRole('button', { name: 'add group' }),
+      group.getByRole('button', { name: 'edit' }).first(),
+      item.getByRole('button', { name: 'QRCode' }),
+      item.getByRole('button', { name: 'active' }),
+      item.locator('.link'),
+    ]) {
+      expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+});

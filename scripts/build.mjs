@@ -27,10 +27,23 @@ const appEntries = {
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
   'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
   'diary-screen': 'components/diary-screen/diary-screen.ts',
+  portal: 'portal/portal.ts',
+  'portal-signin': 'portal/signin.ts',
+  'portal-entry': 'portal/entry.ts',
 };
 
 /** Static files and folders copied as they are. */
-const staticFiles = ['index.html', 'sandbox.html', 'date-picker-sandbox.html', 'manifest.json', 'assets'];
+const staticFiles = [
+  'index.html',
+  'sandbox.html',
+  'date-picker-sandbox.html',
+  'manifest.json',
+  'assets',
+  'portal/index.html',
+  'portal/entry.html',
+  'portal/portal.css',
+  'portal/signin/index.html',
+];
 
 /** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */
 const settingVariables = [

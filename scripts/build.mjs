@@ -26,11 +26,11 @@ const appEntries = {
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
   'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
+  'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
+  'diary-screen': 'components/diary-screen/diary-screen.ts',
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',
-  'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
-  'diary-screen': 'components/diary-screen/diary-screen.ts',
 };
 
 /** Static files and folders copied as they are. */

@@ -408,9 +408,9 @@ declare global {
     /** The value that a screen's `getValue` made last. */
     result?: DiaryScreenValue;
     /** True where a researcher looks at the screen; screens set it to false when unset. */
-    RESEARCHER_ENVIRONMENT?: boolean;
+    RESEARCHER_ENVIRONMENT: boolean | undefined;
     /** The host page's optional publish facility. */
-    publish?: Publish;
+    publish?: (channel: string, message: unknown[]) => void;
   }
   interface HTMLElementTagNameMap {
     'diary-screen': DiaryScreenElement;

@@ -1,4 +1,5 @@
 export * from './binding';
+export * from './dialog';
 export * from './page-switcher';
 export * from './resize';
 export * from './ripple';

@@ -37,6 +37,20 @@ export function diaryFileName(ids: DiaryIdentifiers, startTimestamp: number | Da
   return `${ids.participantID ?? ''}.${ids.orderNumber ?? ''}.${diaryDate(startTimestamp)}.json`;
 }
 
+/**
+ * Why an identifier cannot be part of a diary file name, or null when it can. A "." would shift the
+ * pieces the list decodes, "/" and "\\" would make a path, and a control character (a NUL above all)
+ * cuts the name short in the browser's file system, so two participants would share one file.
+ */
+export function identifierProblem(value: string | null | undefined): string | null {
+  if (!value) return null;
+  if (value.includes('.')) return 'may not hold a "."';
+  if (/[/\\]/.test(value)) return 'may not hold "/" or "\\"';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(value)) return 'may not hold a control character';
+  return null;
+}
+
 /** Yesterday's local calendar date at noon, the start of a new night on the timeline. */
 export function yesterday(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);

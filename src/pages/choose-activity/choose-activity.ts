@@ -8,10 +8,9 @@ import { type DiaryIdentifiers, personalIdentifiers } from '../record-data/diary
 import { RecordDataPage } from '../record-data/record-data';
 import { ViewDataPage } from '../view-data/view-data';
 
-/** Key-value entry of the device mode: true public, false personal, absent until asked. */
-export const IS_PUBLIC_KEY = 'isPublic';
-/** Key-value entry of the study ID last confirmed in the identifiers form. */
-export const STUDY_ID_KEY = 'studyID';
+import { IS_PUBLIC_KEY, STUDY_ID_KEY } from './device-mode';
+
+export { IS_PUBLIC_KEY, STUDY_ID_KEY } from './device-mode';
 
 const STYLES = html`<style>
   page-choose-activity .activity-banner { height: 25%; flex: none; background: url("assets/img/starry_night.jpg")

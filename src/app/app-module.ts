@@ -57,5 +57,10 @@ export const AppModule: AppModuleDefinition = {
   config: {},
   look: lookForUserAgent(navigator.userAgent),
   basePath: '/',
+  // A link must not skip the identifiers form or the keyword of a shared device.
+  guardedLinks: {
+    'record-data': { page: 'ChooseActivityPage', params: { task: 'record' } },
+    'view-data': { page: 'ChooseActivityPage', params: { task: 'view' } },
+  },
   texts: TranslateService,
 };

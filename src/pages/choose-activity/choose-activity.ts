@@ -59,20 +59,34 @@ export class ChooseActivityPage extends Page {
   async afterLoad(): Promise<void> {
     const isPublic = await this.readIsPublic();
     if (isPublic.read && (isPublic.value === undefined || isPublic.value === null))
-      this.presentIsPublicDialog();
+      await this.presentIsPublicDialog();
+    await this.runLinkedTask();
   }
 
-  presentIsPublicDialog(): void {
-    void this.alertCtrl
-      .create({
+  /** Settles once the question is answered. */
+  presentIsPublicDialog(): Promise<void> {
+    return new Promise((resolve) => {
+      const alert = this.alertCtrl.create({
         title: 'Are you using Noctra on a personal or a public device?',
         backdropDismiss: false,
         buttons: [
           { text: 'Personal', handler: () => this.store(IS_PUBLIC_KEY, false) },
           { text: 'Public', handler: () => this.store(IS_PUBLIC_KEY, true) },
         ],
-      })
-      .present();
+      });
+      alert.onDidDismiss(() => resolve());
+      void alert.present();
+    });
+  }
+
+  /**
+   * A link to the record page or the stored diaries opens this page with the task it named, so that
+   * the link takes the same road as the button: the identifiers form or the keyword on a shared device.
+   */
+  private async runLinkedTask(): Promise<void> {
+    const task = this.navParams.get<unknown>('task');
+    if (task === 'record') await this.gotoRecordData();
+    else if (task === 'view') await this.gotoViewData();
   }
 
   async gotoRecordData(): Promise<void> {

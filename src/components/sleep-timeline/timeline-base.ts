@@ -59,14 +59,14 @@ export interface TimelineParts {
   container: HTMLDivElement;
   topPanel: HTMLDivElement;
   toolContainer: HTMLDivElement;
-  toolAwakeInBed: HTMLDivElement;
-  toolAsleep: HTMLDivElement;
-  toolAsleepDaytime: HTMLDivElement;
-  toolErase: HTMLDivElement;
+  toolAwakeInBed: HTMLButtonElement;
+  toolAsleep: HTMLButtonElement;
+  toolAsleepDaytime: HTMLButtonElement;
+  toolErase: HTMLButtonElement;
   buttonContainer: HTMLDivElement;
-  trashButton: HTMLDivElement;
-  editButton: HTMLDivElement;
-  doneEditingButton: HTMLDivElement;
+  trashButton: HTMLButtonElement;
+  editButton: HTMLButtonElement;
+  doneEditingButton: HTMLButtonElement;
   dateDisplay: HTMLDivElement;
   previousDateDisplay: HTMLDivElement;
   currentDateDisplay: HTMLDivElement;
@@ -236,6 +236,12 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.setMarkerEvents();
     this.$.doneEditingButton.addEventListener('click', () => this.doneTapped());
     this.$.editButton.addEventListener('click', () => this.editTapped());
+    for (const which of ['Start', 'End'] as const) {
+      this.markerGrip(which).addEventListener('keydown', (e) => {
+        e.stopPropagation();
+        this.markerKey(which, e);
+      });
+    }
     this.$[DEFAULT_TOOL_ID].dispatchEvent(new MouseEvent('mousedown'));
   }
 
@@ -272,6 +278,9 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.generateID();
     this.setSlotsFromConfig();
     this.setMarkersFromConfig();
+    this.#keyCursor = -1;
+    this.describeMarker('Start');
+    this.describeMarker('End');
     this.drawn = true;
   }
 
@@ -508,14 +517,20 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     for (const { id } of PAINT_TOOLS) {
       const tool = this.$[id];
       this.listenPhases(tool, { press: () => this.selectTool(tool), release: () => this.unsetInfoDiv() });
+      // Enter and Space on a focused tool click it without a press.
+      tool.addEventListener('click', (e) => {
+        if (e.detail === 0) this.selectTool(tool);
+      });
     }
   }
 
   /** Makes `tool` the selected one; works whether or not the night is editable. */
   protected selectTool(tool: HTMLElement): void {
     this.selectedTool?.classList.remove('selected');
+    this.selectedTool?.setAttribute('aria-pressed', 'false');
     this.selectedTool = tool;
     tool.classList.add('selected');
+    tool.setAttribute('aria-pressed', 'true');
   }
 
   protected setBarEvents(): void {
@@ -557,6 +572,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     bar.addEventListener('touchmove', (e) => this.touchMoveListener(e), { passive: true });
     trashButton.addEventListener('mousedown', () => this.clear());
     trashButton.addEventListener('touchstart', () => this.clear(), { passive: true });
+    trashButton.addEventListener('click', (e) => {
+      if (e.detail === 0) this.clear();
+    });
+    bar.addEventListener('keydown', (e) => this.#barKey(e));
+    bar.addEventListener('blur', () => this.#keyCursorSlot()?.classList.remove('keyCursor'));
     infodiv.addEventListener('transitionend', () => {
       infodiv.classList.remove('infodivFade');
       infodiv.setAttribute('hidden', 'true');
@@ -569,14 +589,97 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** The release of a held marker: the hold ends and its place is recorded. */
   protected abstract releaseMarker(which: MarkerName): void;
 
-  // A mouse released off the marker's grip never reaches it: the hold still ends, as a user expects.
-  protected watchMarkerRelease(which: MarkerName, grip: Element): void {
+  /**
+   * A held marker follows the mouse anywhere in the window, and a release off its grip still ends the
+   * hold, as a user expects: a quick drag leaves the grip behind before the marker catches up.
+   */
+  protected watchMarkerRelease(which: MarkerName, grip: Element, move?: (e: MouseEvent) => void): void {
+    const onMove = (e: MouseEvent) => {
+      if (!this[`marker${which}HandlePressed`]) return;
+      if (!e.composedPath().includes(grip)) move?.(e);
+    };
     const onRelease = (e: MouseEvent) => {
       window.removeEventListener('mouseup', onRelease, true);
+      window.removeEventListener('mousemove', onMove, true);
       if (!e.composedPath().includes(grip) && this[`marker${which}HandlePressed`]) this.releaseMarker(which);
     };
     window.addEventListener('mouseup', onRelease, true);
+    if (move) window.addEventListener('mousemove', onMove, true);
   }
+
+  // ---- keys --------------------------------------------------------------------------------------
+
+  #keyCursor = -1;
+
+  #keyCursorSlot(): TimelineSlot | undefined {
+    return this.slots[this.#keyCursor];
+  }
+
+  /** On the focused bar: arrows move a cursor over the slots, Space or Enter paints the cursor's slot,
+   * and Shift with an arrow paints as it moves. */
+  #barKey(e: KeyboardEvent): void {
+    if (e.target !== this.$.bar || this.slots.length === 0) return;
+    const last = this.slots.length - 1;
+    const from = this.#keyCursor < 0 ? 0 : Math.min(this.#keyCursor, last);
+    let to = from;
+    if (e.key === 'ArrowRight') to = Math.min(from + 1, last);
+    else if (e.key === 'ArrowLeft') to = Math.max(from - 1, 0);
+    else if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = last;
+    else if (e.key !== ' ' && e.key !== 'Enter') return;
+    e.preventDefault();
+    this.#keyCursorSlot()?.classList.remove('keyCursor');
+    this.#keyCursor = to;
+    const slot = this.slots[to];
+    slot.classList.add('keyCursor');
+    slot.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    this.#showHour(slot, slot.offsetLeft);
+    const paints = e.key === ' ' || e.key === 'Enter' || e.shiftKey;
+    if (!paints || !this.editable) return;
+    const { first, last: end } = gapFillRange(from, to);
+    const toolId = this.selectedTool?.id ?? '';
+    for (let i = first; i <= end; i++) this.setSlot(this.slots[i], toolId);
+    this.fire('change');
+  }
+
+  /** Arrow keys, Home and End on a focused marker move it by slots, as a drag would. */
+  protected markerKey(which: MarkerName, e: KeyboardEvent): void {
+    const index = this.markerSlotIndex(which);
+    const last = this.slots.length - 1;
+    if (index === undefined || last < 0) return;
+    const steps: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+    let to: number;
+    if (e.key in steps) to = index + steps[e.key];
+    else if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = last;
+    else return;
+    e.preventDefault();
+    if (!this.editable) return;
+    const slot = this.slots[Math.min(Math.max(to, 0), last)];
+    this[`marker${which}HandleMoved`] = true;
+    this.placeMarker(which, slot);
+    this.describeMarker(which);
+  }
+
+  /** Tells assistive technology where a marker stands. */
+  protected describeMarker(which: MarkerName): void {
+    const grip = this.markerGrip(which);
+    const index = this.markerSlotIndex(which);
+    const slot = index === undefined ? undefined : this.slots[index];
+    grip.setAttribute('aria-valuemin', '0');
+    grip.setAttribute('aria-valuemax', String(Math.max(this.slots.length - 1, 0)));
+    if (slot) {
+      grip.setAttribute('aria-valuenow', String(slot.index));
+      grip.setAttribute('aria-valuetext', slot.hourAndMinutes);
+    }
+  }
+
+  /** The part a user holds to move a marker. */
+  protected abstract markerGrip(which: MarkerName): HTMLElement;
+  /** The slot index a marker stands on. */
+  protected abstract markerSlotIndex(which: MarkerName): number | undefined;
+  /** Puts a marker on a slot and records it there, as a drag and release onto it would. */
+  protected abstract placeMarker(which: MarkerName, slot: TimelineSlot): void;
 
   // A mouse released anywhere but on the bar still ends the stroke, as a user expects.
   #onWindowMouseUp = (e: MouseEvent): void => {

@@ -3,7 +3,7 @@ import { KEY_VALUE_STORE } from '../../app/tokens';
 import { TranslateService } from '../../platform/i18n';
 import { html } from '../../platform/markup';
 import { AlertController, ModalController, NavController, NavParams, Page } from '../../platform/nav';
-import type { KeyValueStore } from '../../platform/storage';
+import { type KeyValueStore, SessionFallbackStore } from '../../platform/storage';
 import { type DiaryIdentifiers, personalIdentifiers } from '../record-data/diary-file';
 import { RecordDataPage } from '../record-data/record-data';
 import { ViewDataPage } from '../view-data/view-data';
@@ -17,9 +17,17 @@ const STYLES = html`<style>
     no-repeat center -50px / cover; }
   page-choose-activity .activity-intro { width: 80%; margin: 16px auto; text-align: center; font-weight: bold;
     font-size: 14px; }
+  page-choose-activity .store-notice { margin: 0 16px 12px; padding: 8px 12px; border-left: 4px solid #e6a100;
+    background: #fff8e1; font-size: 14px; }
+  page-choose-activity .store-notice:empty { display: none; }
+  page-choose-activity .activity-button:focus-visible { outline: 3px solid #1b3f8a; outline-offset: -6px; }
   page-choose-activity .activity-button { display: block; width: 100%; height: 70px; margin: 0 0 8px; border: 0;
     background: #4e8ef7; color: #fff; font: inherit; font-size: 18px; cursor: pointer; }
 </style>`;
+
+/** Shown when the key-value store could not be opened. */
+export const STORE_IN_MEMORY_NOTICE =
+  "This device's storage could not be opened: settings made now, such as the kind of device, last only until the app is closed. Recording still works.";
 
 /** The start page: record a night or view the stored diaries; holds the device mode. */
 export class ChooseActivityPage extends Page {
@@ -51,6 +59,7 @@ export class ChooseActivityPage extends Page {
     return html`${STYLES}<div class="activity-banner" role="presentation"></div>
       <div class="page-content">
         <p class="activity-intro"><span data-i18n="ChooseActivityPage.CHOOSE_ACTIVITY"></span>:</p>
+        <p class="store-notice" role="status"></p>
         <button type="button" class="activity-button" data-tap="gotoRecordData" data-i18n="ChooseActivityPage.RECORD_DATA"></button>
         <button type="button" class="activity-button" data-tap="gotoViewData" data-i18n="ChooseActivityPage.VIEW_DATA"></button>
       </div>`;
@@ -58,9 +67,18 @@ export class ChooseActivityPage extends Page {
 
   async afterLoad(): Promise<void> {
     const isPublic = await this.readIsPublic();
+    await this.noticeStoreInMemory();
     if (isPublic.read && (isPublic.value === undefined || isPublic.value === null))
       await this.presentIsPublicDialog();
     await this.runLinkedTask();
+  }
+
+  /** Says so when the device's store could not be opened and this session keeps its values in memory. */
+  private async noticeStoreInMemory(): Promise<void> {
+    if (!(this.storage instanceof SessionFallbackStore)) return;
+    if ((await this.storage.unavailableReason()) === undefined) return;
+    const notice = this.query('.store-notice');
+    if (notice) notice.textContent = STORE_IN_MEMORY_NOTICE;
   }
 
   /** Settles once the question is answered. */

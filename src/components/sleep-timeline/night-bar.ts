@@ -62,22 +62,6 @@ export function slotCount(startDate: Date, endDate: Date, step: number): number 
   return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
-/** More slots than any night drawn on a phone needs; a bar this long would stall the page. */
-export const MAX_SLOTS = 1000;
-
-/** Slots a stored night needs when drawn: from its timestamps and its step (0.25 when it has none). */
-export function storedSlotCount(record: {
-  startTimestamp?: unknown;
-  endTimestamp?: unknown;
-  step?: unknown;
-}): number {
-  const step = typeof record.step === 'number' ? record.step : 0.25;
-  const start = Number(record.startTimestamp);
-  const end = Number(record.endTimestamp);
-  if (!(step > 0)) return Number.POSITIVE_INFINITY;
-  return slotCount(new Date(start), new Date(end), step);
-}
-
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }

@@ -11,7 +11,7 @@ const hint = (keys: readonly string[]) =>
   `<div class="hint">${keys.map((k) => `<span data-label="${k}"></span>`).join('<br>')}</div>`;
 
 // The grip a user holds (the marker itself, or its handle) is also a slider for the arrow keys.
-const grip = (label: string) => `tabindex="0" role="slider" aria-label="${label} marker"`;
+const grip = (label: string) => `tabindex="0" role="slider" aria-label="${label}"`;
 const marker = (id: string, label: string, generation: Generation) =>
   generation === 2
     ? `<div id="${id}" class="marker" ${grip(label)}><div class="markerBox">${label}</div></div>`
@@ -34,7 +34,7 @@ export function timelineTemplate(generation: Generation): SafeHtml {
   </div>
   <div id="dateDisplay"><div id="previousDateDisplay"></div><div id="currentDateDisplay"></div></div>
   <div id="barContainer">
-    <div id="bar" tabindex="0" role="group" aria-label="night, one slot per step: arrow keys move, Space paints with the selected tool"></div>
+    <div id="bar" tabindex="0" role="group" aria-label="night"></div>
     ${marker('markerStart', 'lights off', generation)}
     ${marker('markerEnd', 'lights on', generation)}
   </div>
@@ -60,12 +60,11 @@ const shared = `
 .tool { position: relative; flex: none; display: inline-block; width: 40px; height: 40px; border-radius: 50%;
   border: 1px solid #999; box-sizing: border-box; background-position: center; background-size: cover;
   cursor: pointer; text-align: center; margin: 0; padding: 0; font: inherit; color: inherit;
-  -webkit-appearance: none; appearance: none; vertical-align: top; }
+  appearance: none; vertical-align: top; }
 /* The hit area reaches 44 px around the drawn circle, which keeps its size. */
 .tool::after { content: ''; position: absolute; inset: -2px; border-radius: 50%; }
 .tool:focus-visible, #bar:focus-visible, [role="slider"]:focus-visible { outline: 3px solid #4e8ef7;
   outline-offset: 2px; }
-#bar:focus-visible { outline-offset: 4px; }
 .slot.keyCursor { box-shadow: inset 0 0 0 2px #4e8ef7; }
 /* The ring is drawn inside the border, so the hint under a selected icon stays where it was. */
 .tool.selected { border-color: #222; box-shadow: inset 0 0 0 3px #222; }

@@ -93,6 +93,20 @@ export type TimelineArgument = Date | TimelineRecord | StoredTimelineRecord | un
 
 const STATE_ATTRIBUTES: Readonly<Record<string, string>> = STATE_MARK_ATTRIBUTES;
 
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
+/** Where an arrow, Home or End key moves a slot index within 0 to `last`; undefined for other keys. */
+function keyedIndex(key: string, from: number, last: number): number | undefined {
+  const step = KEY_STEPS[key];
+  if (step !== undefined) return Math.min(Math.max(from + step, 0), last);
+  return key === 'Home' ? 0 : key === 'End' ? last : undefined;
+}
+
 /** The slot a pointer or touch event happened on, if any. */
 function slotOfTarget(target: EventTarget | null, bar: HTMLElement): TimelineSlot | null {
   const slot = target instanceof Element ? target.closest('.slot') : null;
@@ -237,10 +251,13 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.$.doneEditingButton.addEventListener('click', () => this.doneTapped());
     this.$.editButton.addEventListener('click', () => this.editTapped());
     for (const which of ['Start', 'End'] as const) {
-      this.markerGrip(which).addEventListener('keydown', (e) => {
+      const grip = this.markerGrip(which);
+      grip.addEventListener('keydown', (e) => {
         e.stopPropagation();
         this.markerKey(which, e);
       });
+      // Measured only when it matters, so a build forces no layout.
+      grip.addEventListener('focus', () => this.describeMarker(which));
     }
     this.$[DEFAULT_TOOL_ID].dispatchEvent(new MouseEvent('mousedown'));
   }
@@ -279,8 +296,6 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.setSlotsFromConfig();
     this.setMarkersFromConfig();
     this.#keyCursor = -1;
-    this.describeMarker('Start');
-    this.describeMarker('End');
     this.drawn = true;
   }
 
@@ -618,15 +633,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** On the focused bar: arrows move a cursor over the slots, Space or Enter paints the cursor's slot,
    * and Shift with an arrow paints as it moves. */
   #barKey(e: KeyboardEvent): void {
-    if (e.target !== this.$.bar || this.slots.length === 0) return;
-    const last = this.slots.length - 1;
-    const from = this.#keyCursor < 0 ? 0 : Math.min(this.#keyCursor, last);
-    let to = from;
-    if (e.key === 'ArrowRight') to = Math.min(from + 1, last);
-    else if (e.key === 'ArrowLeft') to = Math.max(from - 1, 0);
-    else if (e.key === 'Home') to = 0;
-    else if (e.key === 'End') to = last;
-    else if (e.key !== ' ' && e.key !== 'Enter') return;
+    const from = Math.max(this.#keyCursor, 0);
+    const paints = e.key === ' ' || e.key === 'Enter';
+    const to = paints ? from : keyedIndex(e.key, from, this.slots.length - 1);
+    if (e.target !== this.$.bar || to === undefined || !this.slots[to]) return;
     e.preventDefault();
     this.#keyCursorSlot()?.classList.remove('keyCursor');
     this.#keyCursor = to;
@@ -634,31 +644,21 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     slot.classList.add('keyCursor');
     slot.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     this.#showHour(slot, slot.offsetLeft);
-    const paints = e.key === ' ' || e.key === 'Enter' || e.shiftKey;
-    if (!paints || !this.editable) return;
-    const { first, last: end } = gapFillRange(from, to);
-    const toolId = this.selectedTool?.id ?? '';
-    for (let i = first; i <= end; i++) this.setSlot(this.slots[i], toolId);
+    if (!(paints || e.shiftKey) || !this.editable) return;
+    const { first, last } = gapFillRange(from, to);
+    for (let i = first; i <= last; i++) this.setSlot(this.slots[i], this.selectedTool?.id ?? '');
     this.fire('change');
   }
 
   /** Arrow keys, Home and End on a focused marker move it by slots, as a drag would. */
   protected markerKey(which: MarkerName, e: KeyboardEvent): void {
     const index = this.markerSlotIndex(which);
-    const last = this.slots.length - 1;
-    if (index === undefined || last < 0) return;
-    const steps: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
-    let to: number;
-    if (e.key in steps) to = index + steps[e.key];
-    else if (e.key === 'Home') to = 0;
-    else if (e.key === 'End') to = last;
-    else return;
+    const to = index === undefined ? undefined : keyedIndex(e.key, index, this.slots.length - 1);
+    if (to === undefined || !this.slots[to]) return;
     e.preventDefault();
     if (!this.editable) return;
-    const slot = this.slots[Math.min(Math.max(to, 0), last)];
     this[`marker${which}HandleMoved`] = true;
-    this.placeMarker(which, slot);
-    this.describeMarker(which);
+    this.placeMarker(which, this.slots[to]);
   }
 
   /** Tells assistive technology where a marker stands. */

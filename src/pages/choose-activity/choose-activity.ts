@@ -17,17 +17,14 @@ const STYLES = html`<style>
     no-repeat center -50px / cover; }
   page-choose-activity .activity-intro { width: 80%; margin: 16px auto; text-align: center; font-weight: bold;
     font-size: 14px; }
-  page-choose-activity .store-notice { margin: 0 16px 12px; padding: 8px 12px; border-left: 4px solid #e6a100;
-    background: #fff8e1; font-size: 14px; }
-  page-choose-activity .store-notice:empty { display: none; }
-  page-choose-activity .activity-button:focus-visible { outline: 3px solid #1b3f8a; outline-offset: -6px; }
+  page-choose-activity .store-notice { margin: 0 16px 12px; font-size: 14px; }
   page-choose-activity .activity-button { display: block; width: 100%; height: 70px; margin: 0 0 8px; border: 0;
     background: #4e8ef7; color: #fff; font: inherit; font-size: 18px; cursor: pointer; }
 </style>`;
 
 /** Shown when the key-value store could not be opened. */
 export const STORE_IN_MEMORY_NOTICE =
-  "This device's storage could not be opened: settings made now, such as the kind of device, last only until the app is closed. Recording still works.";
+  'Storage could not be opened: settings last only until the app closes. Recording still works.';
 
 /** The start page: record a night or view the stored diaries; holds the device mode. */
 export class ChooseActivityPage extends Page {
@@ -76,7 +73,7 @@ export class ChooseActivityPage extends Page {
   /** Says so when the device's store could not be opened and this session keeps its values in memory. */
   private async noticeStoreInMemory(): Promise<void> {
     if (!(this.storage instanceof SessionFallbackStore)) return;
-    if ((await this.storage.unavailableReason()) === undefined) return;
+    if ((await this.storage.unavailable) === undefined) return;
     const notice = this.query('.store-notice');
     if (notice) notice.textContent = STORE_IN_MEMORY_NOTICE;
   }

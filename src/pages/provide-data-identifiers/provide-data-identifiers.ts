@@ -2,13 +2,8 @@ import { FILE_SYSTEM } from '../../app/tokens';
 import type { FileSystem } from '../../platform/device';
 import { html } from '../../platform/markup';
 import { AlertController, NavController, NavParams, Page, ViewController } from '../../platform/nav';
-import {
-  DIARY_FOLDER,
-  type DiaryIdentifiers,
-  diaryFileName,
-  identifierProblem,
-  yesterday,
-} from '../record-data/diary-file';
+import { DIARY_FOLDER, type DiaryIdentifiers, diaryFileName, yesterday } from '../record-data/diary-file';
+import { askToReplace } from '../record-data/replace-question';
 
 export type { DiaryIdentifiers } from '../record-data/diary-file';
 
@@ -29,6 +24,20 @@ const STYLES = html`<style>
   page-provide-data-identifiers .create-button { padding: 10px; border: 0; border-radius: 4px;
     background: #4e8ef7; color: #fff; font: inherit; cursor: pointer; }
 </style>`;
+
+/**
+ * Why an identifier cannot be part of a diary file name, or null when it can. A "." would shift the
+ * pieces the list decodes, "/" and "\\" would make a path, and a control character (a NUL above all)
+ * cuts the name short in the browser's file system, so two participants would share one file.
+ */
+export function identifierProblem(value: string | null | undefined): string | null {
+  if (!value) return null;
+  if (value.includes('.')) return 'may not hold a "."';
+  if (/[/\\]/.test(value)) return 'may not hold "/" or "\\"';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(value)) return 'may not hold a control character';
+  return null;
+}
 
 /** The study identifiers of a new entry on a shared device, asked for in a modal form. */
 export class ProvideDataIdentifiersPage extends Page {
@@ -101,16 +110,9 @@ export class ProvideDataIdentifiersPage extends Page {
   }
 
   presentFileExistsAlert(): void {
-    void this.alertCtrl
-      .create({
-        title: 'File already exists',
-        message: 'Proceeding will overwrite current file',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Proceed', handler: () => void this.viewCtrl.dismiss(this.identifiers()) },
-        ],
-      })
-      .present();
+    void askToReplace(this.alertCtrl).then((proceed) => {
+      if (proceed) void this.viewCtrl.dismiss(this.identifiers());
+    });
   }
 
   /**

@@ -37,20 +37,6 @@ export function diaryFileName(ids: DiaryIdentifiers, startTimestamp: number | Da
   return `${ids.participantID ?? ''}.${ids.orderNumber ?? ''}.${diaryDate(startTimestamp)}.json`;
 }
 
-/**
- * Why an identifier cannot be part of a diary file name, or null when it can. A "." would shift the
- * pieces the list decodes, "/" and "\\" would make a path, and a control character (a NUL above all)
- * cuts the name short in the browser's file system, so two participants would share one file.
- */
-export function identifierProblem(value: string | null | undefined): string | null {
-  if (!value) return null;
-  if (value.includes('.')) return 'may not hold a "."';
-  if (/[/\\]/.test(value)) return 'may not hold "/" or "\\"';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(value)) return 'may not hold a control character';
-  return null;
-}
-
 /** Yesterday's local calendar date at noon, the start of a new night on the timeline. */
 export function yesterday(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
@@ -71,6 +57,23 @@ export function mergeIdentifiers(record: TimelineRecord, ids: DiaryIdentifiers):
 /** The file content: the compact stored JSON of the merged record. */
 export function diaryFileText(record: MergedRecord): string {
   return timelineRecordToJson(record);
+}
+
+/** More slots than any night drawn on a phone needs; a bar this long would stall the page. */
+export const MAX_SLOTS = 1000;
+
+/**
+ * Whether a stored night fits one bar: its span over its step (a quarter hour when it has none) is at
+ * most `MAX_SLOTS`. A span of years, or a tiny step, would make millions of slots.
+ */
+export function fitsOneBar(record: {
+  startTimestamp?: unknown;
+  endTimestamp?: unknown;
+  step?: unknown;
+}): boolean {
+  const step = record.step === undefined ? 0.25 : Number(record.step);
+  const hours = (Number(record.endTimestamp) - Number(record.startTimestamp)) / 3_600_000;
+  return step > 0 && !(hours / step > MAX_SLOTS + 0.5);
 }
 
 /** A diary file name read back. */

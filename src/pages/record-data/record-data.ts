@@ -48,7 +48,6 @@ export class RecordDataPage extends Page {
   private editings = 0;
   /** Names this page wrote or was allowed to replace: saving again under them asks nothing. */
   private readonly replaceable = new Set<string>();
-  private watcher?: MutationObserver;
 
   constructor(
     readonly navCtrl: NavController,
@@ -86,16 +85,11 @@ export class RecordDataPage extends Page {
     this.container.replaceChildren(timeline);
     // Every stroke or marker move after a done needs the night reopened first: its editable
     // attribute coming back is the moment the saved night and the page part ways.
-    this.watcher = new MutationObserver(() => {
+    new MutationObserver(() => {
       if (!timeline.hasAttribute('editable')) return;
       this.editings++;
       this.doneEditingPressed = false;
-    });
-    this.watcher.observe(timeline, { attributes: true, attributeFilter: ['editable'] });
-  }
-
-  beforeLeave(): void {
-    this.watcher?.disconnect();
+    }).observe(timeline, { attributes: true, attributeFilter: ['editable'] });
   }
 
   doneEditing(event: CustomEvent<TimelineRecord>): void {
@@ -163,18 +157,8 @@ export class RecordDataPage extends Page {
     if (!exists) return true;
     const isPublic = await this.storage.get(IS_PUBLIC_KEY).catch(() => undefined);
     if (isPublic === true) return true;
-    return new Promise((resolve) => {
-      const alert = this.alertCtrl.create({
-        title: 'File already exists',
-        message: 'Proceeding will overwrite current file',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-          { text: 'Proceed', handler: () => resolve(true) },
-        ],
-      });
-      alert.onDidDismiss(() => resolve(false));
-      void alert.present();
-    });
+    const { askToReplace } = await import('./replace-question');
+    return askToReplace(this.alertCtrl);
   }
 
   /** Saves and tells whether it worked; a failure is shown to the user. */

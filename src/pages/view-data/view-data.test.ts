@@ -108,22 +108,17 @@ describe('opening a diary', () => {
   const NAME = '0.none.04-03-2019.json';
   const TEN_YEARS = JSON.stringify({ startTimestamp: 0, endTimestamp: 10 * 365 * 86400000, step: 0.25 });
   it.each([
-    ['no JSON', 'not json', false, `The file ${NAME} holds no diary.`],
-    ['JSON null', 'null', false, `The file ${NAME} holds no diary.`],
-    ['a number', '5', false, `The file ${NAME} holds no diary.`],
-    ['a list', '[1,2]', false, `The file ${NAME} holds no diary.`],
-    ['a sub-folder', undefined, true, `The file ${NAME} could not be read.`],
-    [
-      'a span of ten years',
-      TEN_YEARS,
-      false,
-      `The diary ${NAME} spans more time than one night, so it cannot be shown.`,
-    ],
+    ['no JSON', 'not json', false, `${NAME} holds no diary.`],
+    ['JSON null', 'null', false, `${NAME} holds no diary.`],
+    ['a number', '5', false, `${NAME} holds no diary.`],
+    ['a list', '[1,2]', false, `${NAME} holds no diary.`],
+    ['a sub-folder', undefined, true, `${NAME} could not be read.`],
+    ['a span of ten years', TEN_YEARS, false, `${NAME} spans more than one night.`],
     [
       'a step of nothing',
       '{"startTimestamp":0,"endTimestamp":86400000,"step":0}',
       false,
-      `The diary ${NAME} spans more time than one night, so it cannot be shown.`,
+      `${NAME} spans more than one night.`,
     ],
   ])('says so for %s and leaves the list', async (_, text, isFolder, message) => {
     const fs = await folderWith(isFolder ? {} : { [NAME]: text as string }, isFolder ? [NAME] : []);
@@ -140,7 +135,7 @@ describe('opening a diary', () => {
     const { page, open } = await listPage(fs);
     await page.fileSelected(page.filesRead[0]);
     expect(open).not.toHaveBeenCalled();
-    expect(topAlert()?.message).toBe(`The file ${NAME} could not be read.`);
+    expect(topAlert()?.message).toBe(`${NAME} could not be read.`);
   });
 
   it('opens a focused row with Enter, once for a double press', async () => {

@@ -1,9 +1,8 @@
 import { FILE_SYSTEM } from '../../app/tokens';
-import { MAX_SLOTS, storedSlotCount } from '../../components/sleep-timeline/night-bar';
 import type { DirectoryEntry, FileSystem } from '../../platform/device';
 import { html } from '../../platform/markup';
 import { AlertController, ModalController, NavController, NavParams, Page } from '../../platform/nav';
-import { DIARY_FOLDER, type DiaryFileInfo, decomposeFileName } from '../record-data/diary-file';
+import { DIARY_FOLDER, type DiaryFileInfo, decomposeFileName, fitsOneBar } from '../record-data/diary-file';
 import { TimelineModal } from './timeline-modal';
 
 /** A folder entry whose name decodes as a diary file. */
@@ -118,49 +117,26 @@ export class ViewDataPage extends Page {
 
   /** Reads, parses and shows one diary; one that cannot be shown says so and leaves the list as it is. */
   async fileSelected(row: DiaryRow): Promise<void> {
-    let text: string;
+    let problem: string;
     try {
-      text = await this.fileSystem.readAsText(this.folder(), row.name);
+      const record: unknown = JSON.parse(await this.fileSystem.readAsText(this.folder(), row.name));
+      if (typeof record !== 'object' || record === null || Array.isArray(record)) problem = 'holds no diary';
+      // A span of years, or a tiny step, would make a bar of millions of slots and stall the page.
+      else if (!fitsOneBar(record)) problem = 'spans more than one night';
+      else if (await this.presentTimelineModal(record)) return;
+      else problem = 'could not be drawn';
     } catch (error) {
       console.log('the diary could not be read:', error instanceof Error ? error.message : error);
-      this.presentNotShown(`The file ${row.name} could not be read.`);
-      return;
+      problem = error instanceof SyntaxError ? 'holds no diary' : 'could not be read';
     }
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch (error) {
-      console.log('the diary could not be parsed:', error instanceof Error ? error.message : error);
-      this.presentNotShown(`The file ${row.name} holds no diary.`);
-      return;
-    }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      console.log('the diary holds no record:', row.name);
-      this.presentNotShown(`The file ${row.name} holds no diary.`);
-      return;
-    }
-    // A span of years, or a tiny step, would make a bar of millions of slots and stall the page.
-    if (!(storedSlotCount(record) <= MAX_SLOTS)) {
-      console.log('the diary spans more than a night:', row.name);
-      this.presentNotShown(`The diary ${row.name} spans more time than one night, so it cannot be shown.`);
-      return;
-    }
-    let shown = false;
-    try {
-      shown = await this.presentTimelineModal(record);
-    } catch (error) {
-      console.error('the diary could not be shown:', error);
-    }
-    if (!shown) this.presentNotShown(`The diary ${row.name} could not be drawn.`);
+    void this.alertCtrl
+      .create({ title: 'Diary not shown', message: `${row.name} ${problem}.`, buttons: ['OK'] })
+      .present();
   }
 
   /** Yields false when the view could not be shown. */
   presentTimelineModal(record: object): Promise<boolean> {
     return this.modalCtrl.create(TimelineModal, { config: record }).present();
-  }
-
-  private presentNotShown(message: string): void {
-    void this.alertCtrl.create({ title: 'Diary not shown', message, buttons: ['OK'] }).present();
   }
 
   presentDeleteDialog(row: DiaryRow, index: number): void {

@@ -64,8 +64,8 @@ interface FileHandle {
   readonly name: string;
   getFile(): Promise<{ text(): Promise<string> }>;
   createWritable(): Promise<WritableFile>;
-  /** Renames the file within its folder; absent where the browser cannot. */
-  move?(newName: string): Promise<void>;
+  /** Renames the file within its folder. */
+  move(newName: string): Promise<void>;
 }
 interface WritableFile {
   write(text: string): Promise<void>;
@@ -169,19 +169,14 @@ class HandleFileSystem implements FileSystem {
         // The writable fills a swap copy that replaces the file only on close, so an earlier file stays
         // whole until the new text is complete. A new file is made under a partial name and renamed
         // when complete: a write cut off by a reload or a crash then leaves no empty file behind.
-        const partial = earlier ? undefined : PARTIAL_PREFIX + name;
-        let handle = earlier ?? (await base.handle.getFileHandle(partial ?? name, { create: true }));
-        if (partial && typeof handle.move !== 'function') {
-          await base.handle.removeEntry(partial).catch(() => undefined);
-          handle = await base.handle.getFileHandle(name, { create: true });
-        }
-        const written = partial && typeof handle.move === 'function' ? partial : name;
+        const written = earlier ? name : PARTIAL_PREFIX + name;
+        const handle = earlier ?? (await base.handle.getFileHandle(written, { create: true }));
         let writable: WritableFile | undefined;
         try {
           writable = await handle.createWritable();
           await writable.write(text);
           await writable.close();
-          if (written !== name) await handle.move?.(name);
+          if (written !== name) await handle.move(name);
         } catch (error) {
           await writable?.abort(error).catch(() => undefined);
           if (!earlier) await base.handle.removeEntry(written).catch(() => undefined);

@@ -104,7 +104,7 @@ describe('SessionFallbackStore', () => {
     const store = new SessionFallbackStore(new IndexedDbKeyValueStore({ factory: await factory() }));
     await store.set('isPublic', true);
     expect(await store.get('isPublic')).toBe(true);
-    expect(await store.unavailableReason()).toBeDefined();
+    expect(await store.unavailable).toBeDefined();
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
@@ -113,7 +113,7 @@ describe('SessionFallbackStore', () => {
     const factory = new IDBFactory();
     const store = new SessionFallbackStore(new IndexedDbKeyValueStore({ factory }));
     await store.set('studyID', 'S1');
-    expect(await store.unavailableReason()).toBeUndefined();
+    expect(await store.unavailable).toBeUndefined();
     expect(await new IndexedDbKeyValueStore({ factory }).get('studyID')).toBe('S1');
   });
 });

@@ -13,35 +13,32 @@ export interface OpenableKeyValueStore extends KeyValueStore {
  * lasts until the app is closed. Every operation waits for the decision, so none is lost on the way.
  */
 export class SessionFallbackStore implements KeyValueStore {
-  private readonly decision: Promise<{ store: KeyValueStore; reason?: unknown }>;
+  /** Settles with why the device's store is not in use; with undefined when it is. */
+  readonly unavailable: Promise<unknown>;
+  private readonly store: Promise<KeyValueStore>;
 
-  constructor(
-    primary: OpenableKeyValueStore,
-    fallback: () => KeyValueStore = () => new MemoryKeyValueStore(),
-  ) {
-    this.decision = primary.opened().then(
-      () => ({ store: primary }),
-      (reason: unknown) => {
-        console.error('the key-value store could not be opened, keeping values in memory:', reason);
-        return { store: fallback(), reason };
+  constructor(primary: OpenableKeyValueStore) {
+    let reason: unknown;
+    this.store = primary.opened().then(
+      () => primary,
+      (error: unknown) => {
+        console.error('the key-value store could not be opened, keeping values in memory:', error);
+        reason = error;
+        return new MemoryKeyValueStore();
       },
     );
-  }
-
-  /** Why the device's store is not in use; undefined when it is. */
-  async unavailableReason(): Promise<unknown> {
-    return (await this.decision).reason;
+    this.unavailable = this.store.then(() => reason);
   }
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
-    return (await this.decision).store.get<T>(key);
+    return (await this.store).get<T>(key);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    return (await this.decision).store.set(key, value);
+    return (await this.store).set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    return (await this.decision).store.remove(key);
+    return (await this.store).remove(key);
   }
 }

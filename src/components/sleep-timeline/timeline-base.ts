@@ -431,6 +431,8 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** Observer of `editable`: shows the parts of the editing or the read-only state. */
   setEditable(editable: boolean): void {
     const { toolContainer, editButton, doneEditingButton, trashButton } = this.$;
+    // Read before hiding: a focused part that is hidden loses the focus at once.
+    const focused = this.shadowRoot?.activeElement;
     const hide = (el: HTMLElement, hidden: boolean) => {
       if (hidden) el.setAttribute('hidden', 'true');
       else el.removeAttribute('hidden');
@@ -439,6 +441,9 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     hide(editButton, editable);
     hide(doneEditingButton, !editable);
     hide(trashButton, !editable);
+    // The keyboard's place moves from the button that went to the one that came in its stead.
+    if (focused === (editable ? editButton : doneEditingButton))
+      (editable ? doneEditingButton : editButton).focus();
   }
 
   protected showTrashButtonDisplay(display: string): void {

@@ -647,7 +647,6 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.#keyCursor = to;
     const slot = this.slots[to];
     slot.classList.add('keyCursor');
-    slot.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     this.#showHour(slot, slot.offsetLeft);
     if (!(paints || e.shiftKey) || !this.editable) return;
     const { first, last } = gapFillRange(from, to);

@@ -68,7 +68,8 @@ describe('holdFocus', () => {
   });
 
   it('brings back focus that wanders outside', () => {
-    const release = holdFocus(byId('dialog'), { initialFocus: byId('last') });
+    const release = holdFocus(byId('dialog'));
+    byId('last').focus();
     expect(activeId()).toBe('last');
     byId('outside').focus();
     expect(activeId()).toBe('first');

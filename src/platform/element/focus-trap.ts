@@ -8,8 +8,6 @@
 export interface FocusHoldOptions {
   /** Called on Escape while this hold is the top one. */
   onEscape?: () => void;
-  /** Where the focus goes when the hold starts; by default the first focusable control. */
-  initialFocus?: HTMLElement | null;
 }
 
 interface Hold {
@@ -53,9 +51,13 @@ function contains(container: HTMLElement, node: Node | null): boolean {
   return false;
 }
 
+/** Focuses the container's first text field, else its first control (its last one for `last`). */
 function focusInside(hold: Hold, last = false): void {
   const tabbable = tabbableElements(hold.container);
-  const target = tabbable[last ? tabbable.length - 1 : 0] ?? hold.container;
+  const target =
+    (last ? undefined : tabbable.find((el) => el.localName === 'input' || el.localName === 'textarea')) ??
+    tabbable[last ? tabbable.length - 1 : 0] ??
+    hold.container;
   if (target === hold.container && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
@@ -88,7 +90,7 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Holds the focus inside `container` until the returned function is called. The focus moves into the
- * container at once unless it is already there.
+ * container at once, to its first text field or else its first control, unless it is there already.
  */
 export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}): () => void {
   const document = container.ownerDocument;
@@ -100,9 +102,8 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
   }
   const hold: Hold = { container, options, previous: deepActiveElement(document) };
   holds.push(hold);
-  if (options.initialFocus) options.initialFocus.focus({ preventScroll: true });
   // The active element of the document is the shadow host when the focus is inside one.
-  else if (!container.contains(document.activeElement)) focusInside(hold);
+  if (!container.contains(document.activeElement)) focusInside(hold);
 
   return () => {
     const index = holds.indexOf(hold);

@@ -52,7 +52,6 @@ export function checkEntryName(name: string, what = 'name'): string {
 /** A new file is written under this prefix and takes its own name only once it is complete. */
 export const PARTIAL_PREFIX = '.partial-';
 
-
 // The subset of the File System Access handles that this layer uses. Chromium's OPFS handles have it
 // natively; the memory face below implements it.
 interface FileHandle {

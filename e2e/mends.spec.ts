@@ -233,7 +233,8 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(timeline.locator('#toolAsleep')).toHaveAttribute('aria-pressed', 'true');
     await tabTo(page, /^bar\|/);
-    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
+    // The first arrow lands on the first slot.
+    for (let i = 0; i < 41; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Space');
     for (let i = 0; i < 20; i++) await page.keyboard.press('Shift+ArrowRight');
     expect(await paintedSlots(timeline)).toEqual(Array.from({ length: 21 }, (_, i) => 40 + i));

@@ -97,7 +97,8 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
   const holds = holdsByDocument.get(document) ?? [];
   holdsByDocument.set(document, holds);
   if (holds.length === 0) {
-    document.addEventListener('keydown', onKeyDown);
+    // Captured, so that no handler inside the dialog can keep Tab or Escape from the hold.
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
   }
   const hold: Hold = { container, options, previous: deepActiveElement(document) };
@@ -110,7 +111,7 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
     if (index < 0) return;
     holds.splice(index, 1);
     if (holds.length === 0) {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
     }
     // A hold closed under another one leaves the focus to the one above it.

@@ -67,9 +67,8 @@ describe('holdFocus', () => {
     expect(activeId()).toBe('outside');
   });
 
-  it('brings back focus that wanders outside', () => {
-    const release = holdFocus(byId('dialog'));
-    byId('last').focus();
+  it('starts on the control it is given, and brings back focus that wanders outside', () => {
+    const release = holdFocus(byId('dialog'), { initialFocus: byId('last') });
     expect(activeId()).toBe('last');
     byId('outside').focus();
     expect(activeId()).toBe('first');

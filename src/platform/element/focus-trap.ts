@@ -8,6 +8,8 @@
 export interface FocusHoldOptions {
   /** Called on Escape while this hold is the top one. */
   onEscape?: () => void;
+  /** Where the focus goes when the hold starts; by default the first text field, else the first control. */
+  initialFocus?: HTMLElement | null;
 }
 
 interface Hold {
@@ -103,8 +105,9 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
   }
   const hold: Hold = { container, options, previous: deepActiveElement(document) };
   holds.push(hold);
+  if (options.initialFocus) options.initialFocus.focus({ preventScroll: true });
   // The active element of the document is the shadow host when the focus is inside one.
-  if (!container.contains(document.activeElement)) focusInside(hold);
+  else if (!container.contains(document.activeElement)) focusInside(hold);
 
   return () => {
     const index = holds.indexOf(hold);

@@ -30,10 +30,10 @@ export class OverlayLayer {
   }
 
   /** Holds the focus inside an added overlay once it is shown; Escape calls `onEscape`. */
-  holdFocus(element: HTMLElement, onEscape: () => void, initialFocus?: HTMLElement | null): void {
+  holdFocus(element: HTMLElement, onEscape: () => void): void {
     const entry = this.open.find((open) => open.element === element);
     if (!entry || entry.release) return;
-    entry.release = holdFocus(element, { onEscape, initialFocus });
+    entry.release = holdFocus(element, { onEscape });
   }
 
   add(entry: OverlayEntry): void {
@@ -161,7 +161,6 @@ export class Alert extends Overlay {
     if (this.state !== 'new') return Promise.resolve();
     this.state = 'open';
     this.layer.add({ element: this.element });
-    // The first input, or else the first button, takes the focus.
     this.layer.holdFocus(this.element, () => this.outside());
     return Promise.resolve();
   }

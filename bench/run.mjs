@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
-import { build } from '../scripts/build.mjs';
+import { build, platformAsVendor } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildCalendarPage, calendarFigures } from './calendar.mjs';
 import { researchServerFigures } from './research-server.mjs';
@@ -59,17 +59,8 @@ function parseArgs(argv) {
 
 /** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js. */
 export async function buildPages(outDir) {
-  const platformDir = join(root, 'src', 'platform');
-  const platformAsVendor = {
-    name: 'platform-as-vendor',
-    setup(b) {
-      b.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
-        const inside = relative(platformDir, resolve(args.resolveDir, args.path));
-        if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
-        return { path: '/build/vendor.js', external: true };
-      });
-    },
-  };
+  const toVendor = platformAsVendor('/build/');
+
   await esbuild.build({
     entryPoints: { timeline: join(here, 'pages/timeline.ts'), list: join(here, 'pages/list.ts') },
     outdir: outDir,
@@ -79,11 +70,11 @@ export async function buildPages(outDir) {
     splitting: true,
     target: 'es2022',
     logLevel: 'warning',
-    plugins: [platformAsVendor],
+    plugins: [toVendor],
   });
   for (const page of ['timeline.html', 'list.html'])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
-  await buildCalendarPage(outDir, platformAsVendor);
+  await buildCalendarPage(outDir, toVendor);
 }
 
 // ---- figures -------------------------------------------------------------------------------------

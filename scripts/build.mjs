@@ -1,14 +1,15 @@
 // Builds src/ into the web root www/.
 //
 // Layout of the output:
-//   www/build/vendor.js      the platform layers (src/platform), one shared ES module
+//   www/build/vendor.js      the core platform layers (src/platform), one shared ES module
+//   www/build/vendor-ui.js   the controls and the screen framework's widgets (src/platform/ui.ts)
 //   www/build/main.js        the app bundle; pages are split into chunks loaded on demand
 //   www/build/<component>.js each web-component page (sleep-timeline, sleep-timeline2, ...)
 //   www/build/polyfills.js   the web-component polyfill script
 //   www/build/main.css       the app's main style sheet
 //   www/service-worker.js    the offline cache worker, with its toolkit in www/build/sw-toolkit.js
-// Every module that imports src/platform is pointed at ./vendor.js, so the layers exist once in a page
-// however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
+// Every module that imports src/platform is pointed at ./vendor.js or ./vendor-ui.js, so the layers
+// exist once in a page however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,17 +61,52 @@ const settings = Object.fromEntries(
     .map((name) => [name, JSON.stringify(process.env[name])]),
 );
 
-const platformAsVendor = {
-  name: 'platform-as-vendor',
-  setup(build) {
-    build.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
-      const target = resolve(args.resolveDir, args.path);
-      const inside = relative(platformDir, target);
-      if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
-      return { path: './vendor.js', external: true };
-    });
-  },
-};
+/** The platform's shared modules: each source below src/platform belongs to exactly one of them. */
+const UI_SOURCES = [
+  'ui.ts',
+  'controls/',
+  'nav/widgets.ts',
+  'nav/form-binding.ts',
+  'nav/forms.ts',
+  'nav/search-bar.ts',
+  'nav/side-menu.ts',
+  'nav/slides.ts',
+  'nav/tabs.ts',
+];
+function vendorModuleOf(file) {
+  const inside = relative(platformDir, file);
+  if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
+  return UI_SOURCES.some((s) =>
+    s.endsWith('/') ? inside.startsWith(s) : inside.replace(/(\/index)?\.ts$/, '') === s.replace(/\.ts$/, ''),
+  )
+    ? 'vendor-ui'
+    : 'vendor';
+}
+
+/**
+ * Points every import of src/platform at its shared module below `base` (vendor.js for the core,
+ * vendor-ui.js for the controls and widgets), except the module being built itself.
+ */
+export function platformAsVendor(base = './', building = undefined) {
+  return {
+    name: 'platform-as-vendor',
+    setup(build) {
+      build.onResolve({ filter: /^\.|\/platform(\/|$)/ }, (args) => {
+        if (args.kind === 'entry-point' || !args.resolveDir) return undefined;
+        const target = resolve(args.resolveDir, args.path);
+        const module = vendorModuleOf(
+          target.endsWith('.ts')
+            ? target
+            : existsSync(`${target}.ts`)
+              ? `${target}.ts`
+              : join(target, 'index.ts'),
+        );
+        if (!module || module === building) return undefined;
+        return { path: `${base}${module}.js`, external: true };
+      });
+    },
+  };
+}
 
 export async function build({ minify = true } = {}) {
   rmSync(out, { recursive: true, force: true });
@@ -84,12 +120,18 @@ export async function build({ minify = true } = {}) {
     charset: 'utf8',
   };
 
-  await esbuild.build({
-    ...common,
-    entryPoints: { vendor: join(platformDir, 'index.ts') },
-    outdir: join(out, 'build'),
-    format: 'esm',
-  });
+  for (const [name, entry] of [
+    ['vendor', 'index.ts'],
+    ['vendor-ui', 'ui.ts'],
+  ]) {
+    await esbuild.build({
+      ...common,
+      entryPoints: { [name]: join(platformDir, entry) },
+      outdir: join(out, 'build'),
+      format: 'esm',
+      plugins: [platformAsVendor('./', name)],
+    });
+  }
   await esbuild.build({
     ...common,
     entryPoints: Object.fromEntries(
@@ -99,7 +141,7 @@ export async function build({ minify = true } = {}) {
     format: 'esm',
     splitting: true,
     chunkNames: '[name]-[hash]',
-    plugins: [platformAsVendor],
+    plugins: [platformAsVendor()],
     define: settings,
   });
   await esbuild.build({

@@ -13,7 +13,6 @@ import { HttpClient } from '../platform/http';
 import { TranslateService, type TranslationLoader } from '../platform/i18n';
 import {
   type AppModuleDefinition,
-  FormBuilder,
   lookForUserAgent,
   PlatformStyle,
   platformStyleForUserAgent,
@@ -76,7 +75,6 @@ export const AppModule: AppModuleDefinition = {
     provideFactory(CAMERA, () => new BrowserCamera()),
     provideClass(ItemsProvider),
     provideFactory(SettingsProvider, (injector) => createSettingsProvider(injector.get(KEY_VALUE_STORE))),
-    provideClass(FormBuilder),
     provideFactory(PlatformStyle, () => new PlatformStyle(platformStyleForUserAgent(navigator.userAgent))),
     provideClass(ApiProvider),
     provideClass(UserProvider),

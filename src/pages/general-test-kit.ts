@@ -2,14 +2,9 @@
 import { CAMERA, KEY_VALUE_STORE, PLATFORM } from '../app/tokens';
 import { type Camera, FakeCamera, FakePlatform } from '../platform/device';
 import { TranslateService } from '../platform/i18n';
-import {
-  FormBuilder,
-  type PageRef,
-  PlatformStyle,
-  type PlatformStyleName,
-  provideValue,
-} from '../platform/nav';
+import { type PageRef, PlatformStyle, type PlatformStyleName, provideValue } from '../platform/nav';
 import { entry, startApp } from '../platform/nav/testing';
+import { FormBuilder } from '../platform/nav/widgets';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { ItemsProvider } from '../providers/items';
 import { createSettingsProvider, SettingsProvider } from '../providers/settings';

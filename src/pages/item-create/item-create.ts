@@ -1,16 +1,8 @@
 import { CAMERA } from '../../app/tokens';
 import type { Camera } from '../../platform/device';
 import { cssUrl, html, setHtml } from '../../platform/markup';
-import {
-  bindForm,
-  FormBuilder,
-  type FormGroup,
-  NavController,
-  Page,
-  PlatformStyle,
-  Validators,
-  ViewController,
-} from '../../platform/nav';
+import { NavController, Page, PlatformStyle, ViewController } from '../../platform/nav';
+import { bindForm, FormBuilder, type FormGroup, Validators } from '../../platform/nav/widgets';
 import type { Item } from '../../providers/items';
 
 const STYLES = html`<style>

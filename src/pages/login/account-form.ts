@@ -1,7 +1,8 @@
 import type { PendingRequest } from '../../platform/http';
 import type { TranslateService } from '../../platform/i18n';
 import { html, type SafeHtml } from '../../platform/markup';
-import { bindFields, type NavController, Page, type ToastController } from '../../platform/nav';
+import { type NavController, Page, type ToastController } from '../../platform/nav';
+import { bindFields } from '../../platform/nav/widgets';
 import { type AccountInfo, type AccountResponse, isSuccess } from '../../providers/user';
 import { PageNames } from '../page-names';
 

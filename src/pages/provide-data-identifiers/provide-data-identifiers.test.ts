@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
+import { MEMORY_ROOT } from '../../platform/device';
+import { MemoryFileSystem } from '../../platform/device/memory-files';
 import { ModalController } from '../../platform/nav';
 import { click } from '../../platform/nav/testing';
 import {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
+import { MEMORY_ROOT } from '../../platform/device';
+import { MemoryFileSystem } from '../../platform/device/memory-files';
 import { type KeyValueStore, MemoryKeyValueStore } from '../../platform/storage';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';
 import { DiarySaver, SaveFailure } from './diary-saver';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimelineRecord } from '../../components/sleep-timeline/night-record';
-import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
+import { MEMORY_ROOT } from '../../platform/device';
+import { MemoryFileSystem } from '../../platform/device/memory-files';
 import { click } from '../../platform/nav/testing';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';

@@ -1,5 +1,6 @@
 import { html, setHtml } from '../../platform/markup';
-import { defineSearchBar, NavController, NavParams, Page } from '../../platform/nav';
+import { NavController, NavParams, Page } from '../../platform/nav';
+import { defineSearchBar } from '../../platform/nav/widgets';
 import { type Item, ItemsProvider } from '../../providers/items';
 import { ITEM_ROW_STYLES, itemRowContent } from '../list-master/item-row';
 

@@ -1,15 +1,7 @@
 import { TranslateService } from '../../platform/i18n';
 import { html } from '../../platform/markup';
-import {
-  bindForm,
-  FormBuilder,
-  FormGroup,
-  type FormSubscription,
-  NavController,
-  NavParams,
-  Page,
-  type PageClass,
-} from '../../platform/nav';
+import { NavController, NavParams, Page, type PageClass } from '../../platform/nav';
+import { bindForm, FormBuilder, FormGroup, type FormSubscription } from '../../platform/nav/widgets';
 import { SettingsProvider, type SettingsRecord } from '../../providers/settings';
 
 const STYLES = html`<style>

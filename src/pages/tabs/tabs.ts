@@ -1,6 +1,7 @@
 import { TranslateService } from '../../platform/i18n';
 import { html } from '../../platform/markup';
-import { NavController, Page, Tabs } from '../../platform/nav';
+import { NavController, Page } from '../../platform/nav';
+import { Tabs } from '../../platform/nav/widgets';
 import { PageNames } from '../page-names';
 
 /** Three tabs, each with its own navigation stack: the item list, the item search and the settings. */

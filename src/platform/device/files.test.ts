@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FileSystemError,
-  MEMORY_ROOT,
-  MemoryFileSystem,
-  OPFS_ROOT,
-  OpfsFileSystem,
-  PARTIAL_PREFIX,
-} from './files';
+import { FileSystemError, MEMORY_ROOT, OPFS_ROOT, OpfsFileSystem, PARTIAL_PREFIX } from './files';
+import { MemoryFileSystem } from './memory-files';
 import type { FileSystem } from './types';
 
 const root = MEMORY_ROOT;

@@ -1,4 +1,4 @@
-import { installStyles } from './slides';
+import { installStyles } from './install-styles';
 
 /**
  * Form groups: named controls with validators, a group value, its validity, and a stream of value
@@ -126,6 +126,8 @@ export class FormGroup {
 export type ControlConfig = unknown | [unknown, (ValidatorFn | readonly ValidatorFn[])?] | FormControl;
 
 export class FormBuilder {
+  static readonly providedInRoot = true;
+
   group(config: Record<string, ControlConfig>): FormGroup {
     const controls: Record<string, FormControl> = {};
     for (const [name, spec] of Object.entries(config)) controls[name] = this.control(spec);

@@ -55,9 +55,9 @@
  * receives the root stack. Escape closes the top modal (without data) or alert (as a tap outside).
  */
 export * from './config';
-export * from './form-binding';
-export * from './forms';
 export * from './injector';
+export * from './install-styles';
+export * from './menu-controller';
 export * from './mode';
 export * from './nav-app';
 export * from './nav-controller';
@@ -65,8 +65,4 @@ export * from './overlays';
 export * from './page';
 export type { TextSource } from './page-view';
 export * from './platform-style';
-export * from './search-bar';
-export * from './side-menu';
-export * from './slides';
 export * from './sliding-item';
-export * from './tabs';

@@ -51,4 +51,18 @@ describe('Injector', () => {
       /Circular dependency on name/,
     );
   });
+
+  it('makes one root instance of a class provided in root, whichever injector asks first', () => {
+    class Builder {
+      static readonly providedInRoot = true;
+      static readonly inject = [Clock] as const;
+      constructor(readonly clock: Clock) {}
+    }
+    const root = new Injector([provideClass(Clock)]);
+    const page = new Injector([], root);
+    const fromPage = page.get(Builder);
+    expect(fromPage.clock).toBe(root.get(Clock));
+    expect(root.get(Builder)).toBe(fromPage);
+    expect(new Injector([], root).get(Builder)).toBe(fromPage);
+  });
 });

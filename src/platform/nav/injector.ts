@@ -17,6 +17,11 @@ export class InjectionToken<T> {
 export interface Injectable<T> {
   new (...args: never[]): T;
   readonly inject?: readonly Token[];
+  /**
+   * True for a service that needs no registration: the root injector makes its single instance when
+   * it is first asked for, so its code loads with the first page that uses it, not at start.
+   */
+  readonly providedInRoot?: boolean;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class token must accept any constructor signature
@@ -77,6 +82,11 @@ export class Injector {
     const provider = this.providers.get(token);
     if (!provider) {
       if (this.parent) return this.parent.get(token);
+      const cls = token as unknown as Injectable<T>;
+      if (typeof cls === 'function' && cls.providedInRoot) {
+        this.register(provideClass(cls));
+        return this.get(token);
+      }
       throw new Error(`No provider for ${tokenName(token)}`);
     }
     this.instances.set(token, RESOLVING);

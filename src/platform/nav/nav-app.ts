@@ -1,10 +1,10 @@
 import { type Look, NavConfig, type NavConfigValues } from './config';
 import { type Injectable, Injector, type Provider, provideValue, type Token } from './injector';
+import { MenuController } from './menu-controller';
 import { NavController, type NavEnvironment } from './nav-controller';
 import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
 import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
 import type { TextSource } from './page-view';
-import { MenuController } from './side-menu';
 import { defineSlidingItem } from './sliding-item';
 import { installNavStyles } from './styles';
 

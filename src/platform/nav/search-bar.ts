@@ -1,5 +1,5 @@
 import { setHtml, trustedHtml } from '../markup/index';
-import { installStyles } from './slides';
+import { installStyles } from './install-styles';
 
 /**
  * `<search-bar placeholder="…">`: a search input with a clear button. What is typed reaches the page

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../markup/index';
-import { MenuController, SideMenu } from './side-menu';
+import { MenuController } from './menu-controller';
+import { SideMenu } from './side-menu';
 
 const container = document.createElement('div');
 afterEach(() => {

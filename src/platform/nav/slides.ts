@@ -8,6 +8,7 @@
  * what is on screen. Slides added or removed later (texts that arrive late) are taken in at once, the
  * deck staying at the same place by number.
  */
+import { installStyles } from './install-styles';
 
 /** Share of the deck's width a swipe must pass to move to the next slide. */
 const SWIPE_THRESHOLD = 0.2;
@@ -236,15 +237,6 @@ export function defineSlides(doc: Document = document): void {
   if (registry && !registry.get('slide-deck')) registry.define('slide-deck', SlideDeck);
   if (registry && !registry.get('slide-item')) registry.define('slide-item', SlideItem);
   installStyles(doc, 'slides-styles', SLIDES_STYLES);
-}
-
-/** Adds a style element once per document. */
-export function installStyles(doc: Document, id: string, css: string): void {
-  if (doc.getElementById(id)) return;
-  const style = doc.createElement('style');
-  style.id = id;
-  style.textContent = css;
-  doc.head.append(style);
 }
 
 declare global {

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -332,8 +333,13 @@ async function main() {
     });
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
+    const screen = await diaryScreenFigures(
+      context,
+      origin,
+      options.tiny ? SCREEN_SIZES.tiny : SCREEN_SIZES.full,
+    );
     await context.close();
-    const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin)];
+    const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin), ...screen];
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

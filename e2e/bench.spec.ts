@@ -31,6 +31,7 @@ const FIGURES = [
   'list.reads',
   'list.memory',
   'start-page.gzip',
+  'diary-screen.attach',
 ];
 
 // The benchmark is no test; this runs it on a tiny size so that it cannot rot unnoticed: every figure

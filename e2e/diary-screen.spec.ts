@@ -303,3 +303,35 @@ test.describe('done, edit and delete', () => {
     });
   }
 });
+
+test('restored nights show their painted slots and both markers where the records put them, at once', async ({
+  page,
+}) => {
+  await openScreenHost(page, MORNING);
+  await storeNights(page, [
+    { start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' },
+    { start: '2026-12-11', created: '2026-12-12T08:00:00+01:00' },
+  ]);
+  // Read in the same task as the attach: nothing may wait for a later placement.
+  const places = await page.evaluate(() => {
+    (window as unknown as { host: { mount(s: unknown): unknown } }).host.mount({ loadStoredTimelines: true });
+    const screen = document.getElementById('screen') as HTMLElement;
+    return [...screen.children].map((night) => {
+      const root = night.shadowRoot as ShadowRoot;
+      const slotLeft = (i: number) =>
+        (root.querySelectorAll('.slot')[i] as HTMLElement).getBoundingClientRect().left;
+      const markerLeft = (id: string) =>
+        (root.getElementById(id) as HTMLElement).getBoundingClientRect().left;
+      return {
+        start: Math.round(markerLeft('markerStart') - slotLeft(40)),
+        end: Math.round(markerLeft('markerEnd') - slotLeft(72)),
+        asleep: root.querySelectorAll('.slot[data-asleep]').length,
+        shown: night.getBoundingClientRect().height > 0,
+      };
+    });
+  });
+  expect(places).toEqual([
+    { start: 0, end: 0, asleep: 32, shown: true },
+    { start: 0, end: 0, asleep: 32, shown: true },
+  ]);
+});

@@ -265,19 +265,29 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       console.warn('local storage entry timelines is not a list');
       return;
     }
-    for (const id of ids) {
-      if (typeof id !== 'string') continue;
-      const record = readTimelineRecord(localStorage, id);
-      if (!record) continue;
-      const night = this.getNewTimelineFromConfig(record);
-      this.instantiatedTimelines.push(night);
-      if (Number.isFinite(record.creationTimestamp)) {
-        this.datesOfInstantiatedTimelines.push(getPureDate(new Date(record.creationTimestamp!)).getTime());
+    // Laid out once when all are in, not once per night as each places its markers at its attach.
+    const shelf = this.$.timelineContainer;
+    shelf.hidden = true;
+    const restored: SleepTimeline[] = [];
+    try {
+      for (const id of ids) {
+        if (typeof id !== 'string') continue;
+        const record = readTimelineRecord(localStorage, id);
+        if (!record) continue;
+        const night = this.getNewTimelineFromConfig(record);
+        this.instantiatedTimelines.push(night);
+        if (Number.isFinite(record.creationTimestamp)) {
+          this.datesOfInstantiatedTimelines.push(getPureDate(new Date(record.creationTimestamp!)).getTime());
+        }
+        night.editable = false;
+        night.config = record;
+        this.append(night);
+        restored.push(night);
       }
-      night.editable = false;
-      night.config = record;
-      this.append(night);
+    } finally {
+      shelf.hidden = false;
     }
+    for (const night of restored) night.setMarkersFromConfig();
   }
 
   /** Makes the screen answer the night's `delete` event with the delete warning (once per night). */

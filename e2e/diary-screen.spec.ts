@@ -220,6 +220,22 @@ test.describe('done, edit and delete', () => {
     expect(value.value_NEW.timelines[LAST_NIGHT].participant_id).toBe('P1');
   });
 
+  test('done from the keyboard leaves the focus on the night, at its edit button', async ({ page }) => {
+    await openScreenHost(page, MORNING);
+    await mountScreen(page);
+    await page.evaluate(() => {
+      const night = document
+        .getElementById('screen')
+        ?.shadowRoot?.querySelector('sleep-timeline') as unknown as Record<string, unknown>;
+      night.markerStartHandleMoved = true;
+      night.markerEndHandleMoved = true;
+    });
+    await page.locator('#newTimelineDialog #doneEditingButton').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`#${LAST_NIGHT} #editButton`)).toBeFocused();
+    expect((await summary(page)).dialogOpen).toBe(false);
+  });
+
   test('an edit and a second done save and publish again without moving the night', async ({ page }) => {
     await openScreenHost(page, MORNING);
     await storeNights(page, [{ start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' }]);

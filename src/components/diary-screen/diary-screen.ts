@@ -3,7 +3,12 @@
 import '../sleep-timeline/sleep-timeline';
 import '../tessel-date-picker/tessel-date-picker';
 import type { UiDialog } from '../../platform/controls/index';
-import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import {
+  deepActiveElement,
+  defineElement,
+  ElementBase,
+  type PropertyDeclarations,
+} from '../../platform/element/index';
 import { html, setHtml, trustedHtml } from '../../platform/markup/index';
 import { readTimelineRecord, TIMELINES_KEY } from '../sleep-timeline/local-storage';
 import { recordId } from '../sleep-timeline/night-bar';
@@ -324,8 +329,12 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
   }
 
   #newNightDone(night: SleepTimeline): void {
+    const focused = deepActiveElement(document);
+    const hadFocus = focused === document.body || (focused !== null && night.shadowRoot?.contains(focused));
     if (this.lastElementChild !== night) this.append(night);
     this.$.newTimelineDialog.close();
+    // The done button is gone with the dialog; the keyboard goes on from the night's edit button.
+    if (hadFocus) night.$.editButton.focus({ preventScroll: true });
     let kept = true;
     try {
       night.saveToLocalStorage();

@@ -86,6 +86,24 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a listed entry that is not JSON is skipped like a missing one and left as it is',
+    async run(page) {
+      await storeNights(page, [
+        { start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' },
+        { start: '2026-12-11', created: '2026-12-12T08:00:00+01:00' },
+      ]);
+      await page.evaluate(() => localStorage.setItem('timeline_10_12_2026__11_12_2026', '{broken'));
+      return mountScreen(page, { loadStoredTimelines: true });
+    },
+    expected: {
+      children: [readOnly('timeline_11_12_2026__12_12_2026')],
+      stored: {
+        timeline_10_12_2026__11_12_2026: 'not JSON',
+        timeline_11_12_2026__12_12_2026: [null, null, null],
+      },
+    },
+  },
+  {
     name: "restoring re-saves each night with the screen's identifiers, also another participant's",
     async run(page) {
       await storeNights(page, [

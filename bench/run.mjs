@@ -1,5 +1,5 @@
 // The benchmark: the cost of a night, a stroke, a zoom and a long diary list, in headless Chromium on a
-// served build. Prints one table and writes the same figures to bench/results.json.
+// served build; and the research server's input posts and reads (bench/research-server.mjs). Prints one table and writes the same figures to bench/results.json.
 //
 //   npm run bench                      full run (builds www/ first)
 //   node bench/run.mjs --tiny          a few repetitions of everything, to see that it still runs
@@ -14,6 +14,7 @@ import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
+import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -340,6 +341,7 @@ async function main() {
     );
     await context.close();
     const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin), ...screen];
+    rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

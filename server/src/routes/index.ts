@@ -6,11 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
+import health from './health';
 import pages from './pages';
 import participant from './participant';
 import portal from './portal';
 
 export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
+  health,
   auth,
   portal,
   groupEmail,

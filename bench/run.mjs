@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildCalendarPage, calendarFigures } from './calendar.mjs';
 import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
@@ -83,6 +84,7 @@ export async function buildPages(outDir) {
   });
   for (const page of ['timeline.html', 'list.html'])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
+  await buildCalendarPage(outDir, platformAsVendor);
 }
 
 // ---- figures -------------------------------------------------------------------------------------
@@ -334,13 +336,14 @@ async function main() {
     });
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
+    const calendar = await calendarFigures(context, origin, { tiny: options.tiny });
     const screen = await diaryScreenFigures(
       context,
       origin,
       options.tiny ? SCREEN_SIZES.tiny : SCREEN_SIZES.full,
     );
     await context.close();
-    const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin), ...screen];
+    const rows = [...timeline.rows, ...list, ...calendar, await startPageFigure(browser, origin), ...screen];
     rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));

@@ -14,6 +14,7 @@ import * as esbuild from 'esbuild';
 import { build, platformAsVendor } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildCalendarPage, calendarFigures } from './calendar.mjs';
+import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
 
@@ -57,7 +58,7 @@ function parseArgs(argv) {
   };
 }
 
-/** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js. */
+/** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js and vendor-ui.js. */
 export async function buildPages(outDir) {
   const toVendor = platformAsVendor('/build/');
 
@@ -327,8 +328,13 @@ async function main() {
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
     const calendar = await calendarFigures(context, origin, { tiny: options.tiny });
+    const screen = await diaryScreenFigures(
+      context,
+      origin,
+      options.tiny ? SCREEN_SIZES.tiny : SCREEN_SIZES.full,
+    );
     await context.close();
-    const rows = [...timeline.rows, ...list, ...calendar, await startPageFigure(browser, origin)];
+    const rows = [...timeline.rows, ...list, ...calendar, await startPageFigure(browser, origin), ...screen];
     rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));

@@ -35,6 +35,7 @@ const FIGURES = [
   'calendar.turn-grids',
   'year-list.rows',
   'start-page.gzip',
+  'diary-screen.attach',
   'server.pglite.no-database',
   'server.pglite.inputs',
   // On PostgreSQL only when one is at hand (TEST_DATABASE_URL), as in CI.

@@ -2,9 +2,9 @@
 // names another one.
 // Usage: node dev/server.mjs [--port N]  (or PORT=N; port 0 picks a free one), HOST=0.0.0.0 to listen on
 // every interface, e.g. to try the app on a phone in the same network.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -61,6 +61,8 @@ export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(he
       'Content-Length': size,
       'Cache-Control': 'no-cache',
     };
+    // The build leaves the source-map comment out of scripts and style sheets; tools find it here.
+    if (/\.(js|css)$/.test(file) && existsSync(`${file}.map`)) headers.SourceMap = `${basename(file)}.map`;
     if (req.method === 'HEAD') {
       res.writeHead(200, headers).end();
       return;

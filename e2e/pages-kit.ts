@@ -95,7 +95,15 @@ export function noctraNames(page: Page): Promise<string[]> {
 export function readNoctra(page: Page, name: string): Promise<string> {
   return page.evaluate(async (name) => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('noctra');
-    return (await (await folder.getFileHandle(name)).getFile()).text();
+    // Chromium refuses a read for a moment while the app swaps a file's new text in.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await (await (await folder.getFileHandle(name)).getFile()).text();
+      } catch (error) {
+        if (attempt >= 20 || (error as Error).name !== 'NotReadableError') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }, name);
 }
 

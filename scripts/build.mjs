@@ -29,6 +29,14 @@ const appEntries = {
   'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
   'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
   'diary-screen': 'components/diary-screen/diary-screen.ts',
+};
+
+/**
+ * The portal's host pages. They share no module with the bundles above but the platform layers, so they
+ * are built apart: their CommonJS library (the QR code maker) then brings its helpers into their own
+ * chunks, not into one that the app's start page loads.
+ */
+const portalEntries = {
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',
@@ -114,7 +122,8 @@ export async function build({ minify = true } = {}) {
   const common = {
     bundle: true,
     minify,
-    sourcemap: true,
+    // Maps without the comment that names them: the servers name them in a SourceMap header.
+    sourcemap: 'external',
     target: 'es2022',
     logLevel: 'warning',
     charset: 'utf8',
@@ -132,18 +141,21 @@ export async function build({ minify = true } = {}) {
       plugins: [platformAsVendor('./', name)],
     });
   }
-  await esbuild.build({
-    ...common,
-    entryPoints: Object.fromEntries(
-      Object.entries(appEntries).map(([name, file]) => [name, join(src, file)]),
-    ),
-    outdir: join(out, 'build'),
-    format: 'esm',
-    splitting: true,
-    chunkNames: '[name]-[hash]',
-    plugins: [platformAsVendor()],
-    define: settings,
-  });
+  for (const [entries, chunkNames] of [
+    [appEntries, '[name]-[hash]'],
+    [portalEntries, 'portal-[name]-[hash]'],
+  ]) {
+    await esbuild.build({
+      ...common,
+      entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(src, file)])),
+      outdir: join(out, 'build'),
+      format: 'esm',
+      splitting: true,
+      chunkNames,
+      plugins: [platformAsVendor()],
+      define: settings,
+    });
+  }
   await esbuild.build({
     ...common,
     entryPoints: { main: join(src, 'app/app.css') },

@@ -24,7 +24,6 @@ import { ApiProvider } from '../providers/api';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
 import { createSettingsProvider, SettingsProvider } from '../providers/index';
-import { ItemsProvider } from '../providers/items';
 import { UserProvider } from '../providers/user';
 import { PageTable } from './page-table';
 import {
@@ -73,7 +72,6 @@ export const AppModule: AppModuleDefinition = {
     provideClass(GadgetBridgeProvider),
     provideClass(DateProvider),
     provideFactory(CAMERA, () => new BrowserCamera()),
-    provideClass(ItemsProvider),
     provideFactory(SettingsProvider, (injector) => createSettingsProvider(injector.get(KEY_VALUE_STORE))),
     provideFactory(PlatformStyle, () => new PlatformStyle(platformStyleForUserAgent(navigator.userAgent))),
     provideClass(ApiProvider),

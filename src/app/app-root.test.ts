@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { publishSleepTimelineStrings } from '../components/sleep-timeline/labels';
 import {
   FakePermissions,
   FakePlatform,
@@ -76,6 +77,14 @@ describe('AppRoot start-up', () => {
     const hint = (id: 'toolAwakeInBed' | 'toolErase') => timeline.$[id].querySelector('.hint')?.textContent;
     expect([hint('toolAwakeInBed'), hint('toolErase')]).toEqual(['wakkerin bed', 'wakkeruit bed']);
     container.remove();
+  });
+
+  it('puts the translated table back when a timeline page loads after it and publishes English', async () => {
+    start('nl-NL');
+    await vi.waitFor(() => expect(globals.SleepTimelineStrings?.AWAKE).toBe('wakker'));
+    publishSleepTimelineStrings();
+    expect(globals.SleepTimelineStrings?.AWAKE).toBe('awake');
+    await vi.waitFor(() => expect(globals.SleepTimelineStrings?.AWAKE).toBe('wakker'));
   });
 
   it('keeps the English labels and the framework back text when the dictionaries fail', async () => {

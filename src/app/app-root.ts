@@ -1,3 +1,4 @@
+import { SLEEP_TIMELINE_STRINGS_EVENT } from '../components/sleep-timeline/labels';
 import type { Permissions, Platform, SplashScreen, StatusBar } from '../platform/device';
 import { requestPermissionLogged, WRITE_EXTERNAL_STORAGE } from '../platform/device';
 import { TranslateService } from '../platform/i18n';
@@ -46,6 +47,9 @@ export class AppRoot implements RootComponent {
     );
     this.initTranslate();
     this.translateSleepTimelineStrings();
+    // The diary screen's page, with the first-generation timeline, loads after the start page shows and
+    // publishes the English table again: the translated one goes back in its place.
+    globalThis.addEventListener?.(SLEEP_TIMELINE_STRINGS_EVENT, () => this.translateSleepTimelineStrings());
   }
 
   initTranslate(): void {

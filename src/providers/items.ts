@@ -43,6 +43,9 @@ function fieldMatches(field: unknown, wanted: string | undefined): boolean {
 
 /** The in-memory item store: nothing is saved, every start begins with the samples. */
 export class ItemsProvider {
+  // One instance for the app, made when a page first asks for it, so the samples load with the pages.
+  static readonly providedInRoot = true;
+
   readonly items: Item[] = SAMPLE_ITEMS.map((sample) => ({ ...sample }));
   /** Shown by the detail page when it is opened without an item; not in `items`. */
   readonly defaultItem: Item = { ...SAMPLE_ITEMS[0] };

@@ -1,6 +1,7 @@
 // The built web root: the app, the portal pages and their scripts. The researcher's pages under
 // /portal/ need a session; without one the browser goes to the sign-in page, which brings it back.
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { researcherOf } from '../auth/sessions';
@@ -28,8 +29,19 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     index: ['index.html'],
     redirect: true,
     cacheControl: false,
-    setHeaders: (reply) => {
+    setHeaders: (reply, path) => {
       reply.header('Cache-Control', 'no-cache');
+      const map = sourceMapOf(path);
+      if (map) reply.header('SourceMap', map);
     },
   });
+}
+
+/**
+ * Scripts and style sheets are built without a source-map comment, which every page would download;
+ * the browser's tools find the map through this header instead.
+ */
+function sourceMapOf(path: string): string | undefined {
+  if (!/\.(js|css)$/.test(path) || !existsSync(`${path}.map`)) return undefined;
+  return `${basename(path)}.map`;
 }

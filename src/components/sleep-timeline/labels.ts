@@ -154,6 +154,19 @@ export function englishSleepTimelineStrings(): SleepTimelineStrings {
   return { ...flat, DAYS: { ...DAYS }, MONTHS: { ...MONTHS } };
 }
 
+/** The window event with which a timeline page announces that it has published its English table. */
+export const SLEEP_TIMELINE_STRINGS_EVENT = 'sleep-timeline-strings';
+
+/**
+ * Publishes a timeline page's English table as the window global `SleepTimelineStrings` and says so
+ * with the window event `sleep-timeline-strings`: a page that loads after the host has put its own
+ * table there lets the host put it back.
+ */
+export function publishSleepTimelineStrings(): void {
+  window.SleepTimelineStrings = englishSleepTimelineStrings();
+  window.dispatchEvent(new Event(SLEEP_TIMELINE_STRINGS_EVENT));
+}
+
 /**
  * A flat label of a table that may be incomplete (a translation that lacks a key): a missing or
  * non-text label reads as empty, so its hint stays empty instead of showing "undefined".

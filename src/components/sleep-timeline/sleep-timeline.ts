@@ -2,7 +2,7 @@
 // two fingers widen every slot and shift the bar inside its container.
 import { defineElement } from '../../platform/element/index';
 import { markerDragPosition, panOffset, slotIndexAtX, zoomedSlotWidth } from './gestures';
-import { englishSleepTimelineStrings } from './labels';
+import { publishSleepTimelineStrings } from './labels';
 import { type MarkerName, SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
 /** Default places of the markers, as shares of the bar container's width (slots 4 and 92 of 96). */
@@ -227,7 +227,7 @@ class SleepTimelineElement extends SleepTimelineBase {
 export const SleepTimeline = defineElement('sleep-timeline', SleepTimelineElement, 'SleepTimeline');
 export type SleepTimeline = SleepTimelineElement;
 
-window.SleepTimelineStrings = englishSleepTimelineStrings();
+publishSleepTimelineStrings();
 
 declare global {
   interface Window {

@@ -2,7 +2,7 @@
 // widen the bar itself and scroll its container.
 import { defineElement } from '../../platform/element/index';
 import { barWidthPercent, scrollShift, slotIndexAtX2, zoomedBarWidth } from './gestures';
-import { englishSleepTimelineStrings } from './labels';
+import { publishSleepTimelineStrings } from './labels';
 import { type MarkerName, SleepTimelineBase, type TimelineSlot, templateFor } from './timeline-base';
 
 class SleepTimeline2Element extends SleepTimelineBase {
@@ -159,7 +159,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
 export const SleepTimeline2 = defineElement('sleep-timeline2', SleepTimeline2Element, 'SleepTimeline2');
 export type SleepTimeline2 = SleepTimeline2Element;
 
-window.SleepTimelineStrings = englishSleepTimelineStrings();
+publishSleepTimelineStrings();
 
 declare global {
   interface Window {

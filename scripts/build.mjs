@@ -25,6 +25,7 @@ const appEntries = {
   polyfills: 'polyfills.ts',
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+  'alldiaries-overview': 'components/alldiaries-overview/alldiaries-overview.ts',
 };
 
 /** Static files and folders copied as they are. */

@@ -1,0 +1,170 @@
+// `participant-diary`: one participant's box in the diaries overview. Its first click fetches the
+// participant's latest diary and shows the nights read-only, with their metrics, in a dialog.
+import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import { html } from '../../platform/markup/index';
+import type { StoredTimelineRecord } from '../sleep-timeline/night-record';
+import { SleepTimeline } from '../sleep-timeline/sleep-timeline';
+import { nightsOfReply } from './diary-nights';
+import { queryHost, setWindowGlobal } from './host';
+
+export const LAST_INPUT_PATH = 'esm/lastInputForParticipant/';
+
+interface DiaryParts {
+  box: HTMLButtonElement;
+  boxName: HTMLSpanElement;
+  dialog: HTMLDialogElement;
+  heading: HTMLHeadingElement;
+  closeButton: HTMLButtonElement;
+  scrollArea: HTMLDivElement;
+  spinner: HTMLDivElement;
+  nights: HTMLDivElement;
+}
+
+/** Makes a night's read-only timeline, which shows its metrics once attached and offers no editing. */
+export function readOnlyNight(record: StoredTimelineRecord): SleepTimeline {
+  const night = new SleepTimeline(record);
+  night.editable = false;
+  night.addEventListener('attached', () => night.makeAndShowMetrics());
+  return night;
+}
+
+class ParticipantDiaryElement extends ElementBase<DiaryParts> {
+  static override properties: PropertyDeclarations = {
+    username: { type: String, value: '', observer: 'usernameChanged' },
+  };
+
+  static override template = html`
+    <button id="box" type="button" part="box"><span id="boxName"></span></button>
+    <dialog id="dialog" aria-labelledby="heading">
+      <div class="head">
+        <h2 id="heading"></h2>
+        <button id="closeButton" type="button" aria-label="Close">×</button>
+      </div>
+      <div id="scrollArea" class="scroll">
+        <div id="spinner" class="spinner" role="progressbar" aria-label="Loading" hidden></div>
+        <div id="nights"></div>
+      </div>
+    </dialog>
+  `;
+
+  static override styles = `
+    :host { display: inline-block; vertical-align: top; margin: 4px; }
+    #box {
+      box-sizing: border-box; width: 200px; min-height: 44px; padding: 8px 10px;
+      border: 1px solid #999; border-radius: 4px; background: #fff; color: inherit;
+      font: inherit; text-align: left; cursor: pointer; overflow-wrap: anywhere;
+    }
+    #box:hover, #box:focus-visible { background: #eef4fb; }
+    #box[aria-busy="true"] { cursor: progress; opacity: 0.7; }
+    dialog {
+      box-sizing: border-box; width: 90vw; max-width: 90vw; max-height: 90vh; padding: 0;
+      border: none; border-radius: 6px; box-shadow: 0 8px 30px rgba(0, 0, 0, 0.35);
+    }
+    dialog::backdrop { background: rgba(0, 0, 0, 0.45); }
+    .head { display: flex; align-items: center; gap: 8px; padding: 8px 12px; border-bottom: 1px solid #ddd; }
+    h2 { flex: 1; margin: 0; font-size: 1.15rem; overflow-wrap: anywhere; }
+    #closeButton {
+      min-width: 44px; min-height: 44px; border: none; background: none; font-size: 1.6rem; cursor: pointer;
+    }
+    .scroll { max-height: calc(90vh - 70px); overflow: auto; padding: 8px 12px; }
+    .spinner {
+      width: 32px; height: 32px; margin: 16px auto; border-radius: 50%;
+      border: 4px solid #ccd; border-top-color: #1976d2; animation: spin 0.9s linear infinite;
+    }
+    .spinner[hidden] { display: none; }
+    @keyframes spin { to { transform: rotate(360deg); } }
+    #nights > sleep-timeline { display: block; margin-bottom: 12px; }
+  `;
+
+  declare username: string;
+
+  /** True once the nights have been fetched and built; later clicks only reopen the dialog. */
+  hasTimelines = false;
+  /** A fetch is under way; a further click meanwhile asks nothing more. */
+  #fetching = false;
+
+  protected override ready(): void {
+    this.$.box.addEventListener('click', () => this.boxClicked());
+    this.$.closeButton.addEventListener('click', () => this.closeDialog());
+  }
+
+  usernameChanged(username: string): void {
+    const text = username ?? '';
+    this.$.boxName.textContent = text;
+    this.$.heading.textContent = `Entries for ${text}`;
+  }
+
+  boxClicked(): void {
+    if (this.hasTimelines) {
+      this.openDialog();
+      return;
+    }
+    if (this.#fetching) return;
+    this.#setSpinning(true);
+    this.getDiary();
+  }
+
+  /** Fetches the participant's latest input and shows its nights; a reply without a diary shows nothing. */
+  getDiary(): void {
+    this.#fetching = true;
+    this.$.box.setAttribute('aria-busy', 'true');
+    queryHost({ participantUsername: this.username }, LAST_INPUT_PATH, (reply) => {
+      this.#fetching = false;
+      this.$.box.removeAttribute('aria-busy');
+      this.#setSpinning(false);
+      const nights = nightsOfReply(reply);
+      if (!nights) return;
+      this.$.nights.replaceChildren();
+      for (const record of nights) {
+        const night = readOnlyNight(record);
+        this.$.nights.append(night);
+        night.$.editButton.setAttribute('hidden', 'true');
+      }
+      this.openDialog();
+      this.hasTimelines = true;
+    });
+  }
+
+  /** The dialog's nights in the order shown. */
+  get nights(): SleepTimeline[] {
+    return [...this.$.nights.children] as SleepTimeline[];
+  }
+
+  get opened(): boolean {
+    return this.$.dialog.open;
+  }
+
+  openDialog(): void {
+    const dialog = this.$.dialog;
+    if (dialog.open) return;
+    if (typeof dialog.showModal === 'function' && dialog.isConnected) dialog.showModal();
+    else dialog.setAttribute('open', '');
+    this.$.scrollArea.scrollTop = 0;
+  }
+
+  closeDialog(): void {
+    const dialog = this.$.dialog;
+    if (typeof dialog.close === 'function') dialog.close();
+    else dialog.removeAttribute('open');
+    this.$.box.focus();
+  }
+
+  #setSpinning(on: boolean): void {
+    this.$.spinner.hidden = !on;
+  }
+}
+
+/** The `participant-diary` element; also the window constructor `ParticipantDiary`. */
+export const ParticipantDiary = defineElement(
+  'participant-diary',
+  ParticipantDiaryElement,
+  'ParticipantDiary',
+);
+export type ParticipantDiary = ParticipantDiaryElement;
+setWindowGlobal('participantDiaryObject', ParticipantDiary);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'participant-diary': ParticipantDiaryElement;
+  }
+}

@@ -2,9 +2,9 @@
 // participant's latest diary.
 import { defineElement, ElementBase } from '../../platform/element/index';
 import { html } from '../../platform/markup/index';
+import { queryHost, setWindowGlobal } from '../portal-host/host';
 import { SleepTimeline } from '../sleep-timeline/sleep-timeline';
 import { boxUsernames, nightsOfReply } from './diary-nights';
-import { queryHost, setWindowGlobal } from './host';
 import { LAST_INPUT_PATH, ParticipantDiary } from './participant-diary';
 
 export const GROUPS_PATH = 'esm/KVQ/getParticipantGroupsKVQ/';

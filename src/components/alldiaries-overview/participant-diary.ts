@@ -2,10 +2,10 @@
 // participant's latest diary and shows the nights read-only, with their metrics, in a dialog.
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { html } from '../../platform/markup/index';
+import { queryHost, setWindowGlobal } from '../portal-host/host';
 import type { StoredTimelineRecord } from '../sleep-timeline/night-record';
 import { SleepTimeline } from '../sleep-timeline/sleep-timeline';
 import { nightsOfReply } from './diary-nights';
-import { queryHost, setWindowGlobal } from './host';
 
 export const LAST_INPUT_PATH = 'esm/lastInputForParticipant/';
 

@@ -1,6 +1,6 @@
 // The platform layers, bundled once as build/vendor.js and shared by every module of a page.
 // Export names must be unique across the layers.
-export * from './controls/drag-drop';
+export * from './controls/index';
 export * from './dates/index';
 export * from './device/index';
 export * from './element/index';

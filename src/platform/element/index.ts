@@ -1,2 +1,3 @@
 export * from './element';
+export * from './focus-trap';
 export * from './offset';

@@ -155,6 +155,34 @@ describe('NavController', () => {
     expect(log.at(-1)).toBe('root:tapped:7');
   });
 
+  it('ignores taps on a control while the promise of its earlier tap is pending', async () => {
+    class SlowPage extends Page {
+      static selector = 'page-slow-tap';
+      calls = 0;
+      finish = () => {};
+      override template() {
+        return html`<button data-tap="open">open</button>`;
+      }
+      open(): Promise<void> {
+        this.calls++;
+        return new Promise((resolve) => {
+          this.finish = resolve;
+        });
+      }
+    }
+    const app = await startApp(SlowPage);
+    const page = app.nav.getActive() as SlowPage;
+    const button = shownPage(app)?.querySelector('[data-tap]');
+    click(button);
+    click(button);
+    expect(page.calls).toBe(1);
+    page.finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    click(button);
+    expect(page.calls).toBe(2);
+  });
+
   it('lets a pushed page leave its stack through its view controller, with its data', async () => {
     class SelfClosing extends Page {
       static selector = 'page-self-closing';

@@ -161,6 +161,48 @@ describe('modal pages', () => {
   });
 });
 
+describe('focus in overlays', () => {
+  function pressTab(): void {
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, composed: true, cancelable: true }),
+    );
+  }
+
+  it('an alert over a modal holds the focus; each close hands it back to where it was', async () => {
+    const app = await startApp(HomePage);
+    const opener = document.createElement('button');
+    app.nav.host.append(opener);
+    opener.focus();
+    const modal = app.injector.get(ModalController).create(FocusModal);
+    await modal.present();
+    const first = modal.element.querySelector<HTMLElement>('.first');
+    expect(document.activeElement).toBe(first);
+
+    const alert = app.injector.get(AlertController).create({ title: 'Sure?', buttons: ['Cancel', 'OK'] });
+    await alert.present();
+    const [cancel, ok] = alert.element.querySelectorAll<HTMLElement>('.alert-button');
+    expect(document.activeElement).toBe(cancel);
+    pressTab();
+    expect(document.activeElement).toBe(ok);
+    pressTab();
+    expect(document.activeElement).toBe(cancel);
+    click(ok);
+    expect(document.activeElement).toBe(first);
+
+    pressEscape();
+    await vi.waitFor(() => expect(modal.element.isConnected).toBe(false));
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+class FocusModal extends Page {
+  static selector = 'page-focus-modal';
+  override template() {
+    return html`<nav-bar><span class="nav-title">Focus</span></nav-bar>
+      <div class="page-content"><button class="first">first</button><input class="second"></div>`;
+  }
+}
+
 describe('toasts', () => {
   beforeEach(() => {
     vi.useFakeTimers();

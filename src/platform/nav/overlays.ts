@@ -1,14 +1,18 @@
+import { holdFocus } from '../element/focus-trap';
 import { html, setHtml } from '../markup/index';
 import { type DismissListener, type NavController, ViewController } from './nav-controller';
 import type { PageRef } from './page';
 
 interface OverlayEntry {
   readonly element: HTMLElement;
-  /** What Escape does to the overlay when it is the top one. */
-  readonly onEscape: () => void;
+  /** Ends the overlay's hold on the focus. */
+  release?: () => void;
 }
 
-/** The layer above the pages: open modals and alerts in stacking order; only the top one hears Escape. */
+/**
+ * The layer above the pages: open modals and alerts in stacking order. Each shown one holds the focus
+ * (Tab stays inside, Escape reaches it); only the top one hears the keys.
+ */
 export class OverlayLayer {
   readonly element: HTMLElement;
   private readonly open: OverlayEntry[] = [];
@@ -17,19 +21,19 @@ export class OverlayLayer {
     this.element = document.createElement('div');
     this.element.className = 'overlay-layer';
     document.body.append(this.element);
-    document.addEventListener('keydown', this.onKeyDown);
   }
 
-  private readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || this.open.length === 0) return;
-    event.preventDefault();
-    this.open[this.open.length - 1].onEscape();
-  };
-
   destroy(): void {
-    this.document.removeEventListener('keydown', this.onKeyDown);
+    for (const entry of this.open) entry.release?.();
     this.element.remove();
     this.open.length = 0;
+  }
+
+  /** Holds the focus inside an added overlay once it is shown; Escape calls `onEscape`. */
+  holdFocus(element: HTMLElement, onEscape: () => void, initialFocus?: HTMLElement | null): void {
+    const entry = this.open.find((open) => open.element === element);
+    if (!entry || entry.release) return;
+    entry.release = holdFocus(element, { onEscape, initialFocus });
   }
 
   add(entry: OverlayEntry): void {
@@ -39,7 +43,7 @@ export class OverlayLayer {
 
   remove(element: HTMLElement): void {
     const index = this.open.findIndex((entry) => entry.element === element);
-    if (index >= 0) this.open.splice(index, 1);
+    if (index >= 0) this.open.splice(index, 1)[0].release?.();
     element.remove();
   }
 
@@ -156,8 +160,9 @@ export class Alert extends Overlay {
   present(): Promise<void> {
     if (this.state !== 'new') return Promise.resolve();
     this.state = 'open';
-    this.layer.add({ element: this.element, onEscape: () => this.outside() });
-    this.element.querySelector<HTMLInputElement>('.alert-input')?.focus();
+    this.layer.add({ element: this.element });
+    // The first input, or else the first button, takes the focus.
+    this.layer.holdFocus(this.element, () => this.outside());
     return Promise.resolve();
   }
 
@@ -247,12 +252,7 @@ export class Modal extends Overlay {
     const host = this.layer.document.createElement('div');
     host.className = 'modal-wrapper';
     this.element.append(host);
-    this.layer.add({
-      element: this.element,
-      onEscape: () => {
-        if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
-      },
-    });
+    this.layer.add({ element: this.element });
     this.nav = this.createNav(host);
     let shown = false;
     try {
@@ -263,7 +263,12 @@ export class Modal extends Overlay {
         this.layer.remove(this.element);
       }
     }
-    if (this.state === 'open') this.element.hidden = false;
+    if (this.state === 'open') {
+      this.element.hidden = false;
+      this.layer.holdFocus(this.element, () => {
+        if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
+      });
+    }
     return shown;
   }
 

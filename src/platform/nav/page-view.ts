@@ -21,7 +21,8 @@ export interface ViewHost {
 /**
  * One shown page: its element, its render step and the template conventions:
  * - `data-i18n="KEY"` fills the element's text, `data-i18n-placeholder="KEY"` its placeholder;
- * - `data-tap="method"` calls `page.method(element, event)` on a click;
+ * - `data-tap="method"` calls `page.method(element, event)` on a click; while a promise it returned is
+ *   pending, further clicks on that element are ignored, so a double tap never opens a page twice;
  * - `data-bind="field"` keeps an input's value and the page field equal both ways;
  * - `data-submit="method"` calls `page.method(form, event)` when the form is submitted;
  * - `<nav-bar>` gets the back button at its start while there is a page to go back to.
@@ -30,6 +31,8 @@ export class PageView {
   readonly element: HTMLElement;
   private unsubscribeTexts?: () => void;
   private loaded = false;
+  /** Controls whose tap is still being handled (a page opening, say): a second tap does nothing. */
+  private readonly busy = new WeakSet<HTMLElement>();
 
   constructor(
     readonly page: Page,
@@ -169,7 +172,20 @@ export class PageView {
       return;
     }
     const target = this.ownTarget(event, 'data-tap');
-    if (target) this.method(target.dataset.tap)?.call(this.page, target, event);
+    if (!target) return;
+    if (this.busy.has(target)) {
+      event.preventDefault();
+      return;
+    }
+    const result = this.method(target.dataset.tap)?.call(this.page, target, event);
+    if (result instanceof Promise) {
+      this.busy.add(target);
+      const done = () => this.busy.delete(target);
+      result.then(done, (error: unknown) => {
+        done();
+        console.error(`${target.dataset.tap} failed:`, error);
+      });
+    }
   }
 
   private onInput(event: Event): void {

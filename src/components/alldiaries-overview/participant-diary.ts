@@ -1,6 +1,9 @@
 // `participant-diary`: one participant's box in the diaries overview. Its first click fetches the
 // participant's latest diary and shows the nights read-only, with their metrics, in a dialog.
+
+import type { UiDialog } from '../../platform/controls/dialog';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import '../../platform/controls/dialog';
 import { html } from '../../platform/markup/index';
 import { queryHost, setWindowGlobal } from '../portal-host/host';
 import type { StoredTimelineRecord } from '../sleep-timeline/night-record';
@@ -12,7 +15,7 @@ export const LAST_INPUT_PATH = 'esm/lastInputForParticipant/';
 interface DiaryParts {
   box: HTMLButtonElement;
   boxName: HTMLSpanElement;
-  dialog: HTMLDialogElement;
+  dialog: UiDialog;
   heading: HTMLHeadingElement;
   closeButton: HTMLButtonElement;
   scrollArea: HTMLDivElement;
@@ -35,16 +38,16 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
 
   static override template = html`
     <button id="box" type="button" part="box"><span id="boxName"></span></button>
-    <dialog id="dialog" aria-labelledby="heading">
+    <ui-dialog id="dialog" modal with-backdrop aria-labelledby="heading">
       <div class="head">
         <h2 id="heading"></h2>
-        <button id="closeButton" type="button" aria-label="Close">×</button>
+        <button id="closeButton" type="button" aria-label="Close" data-dialog-dismiss>×</button>
       </div>
       <div id="scrollArea" class="scroll">
         <div id="spinner" class="spinner" role="progressbar" aria-label="Loading" hidden></div>
         <div id="nights"></div>
       </div>
-    </dialog>
+    </ui-dialog>
   `;
 
   static override styles = `
@@ -56,17 +59,13 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
     }
     #box:hover, #box:focus-visible { background: #eef4fb; }
     #box[aria-busy="true"] { cursor: progress; opacity: 0.7; }
-    dialog {
-      box-sizing: border-box; width: 90vw; max-width: 90vw; max-height: 90vh; padding: 0;
-      border: none; border-radius: 6px; box-shadow: 0 8px 30px rgba(0, 0, 0, 0.35);
-    }
-    dialog::backdrop { background: rgba(0, 0, 0, 0.45); }
+    #dialog { width: 90%; max-width: 90%; --dialog-padding: 0; }
     .head { display: flex; align-items: center; gap: 8px; padding: 8px 12px; border-bottom: 1px solid #ddd; }
     h2 { flex: 1; margin: 0; font-size: 1.15rem; overflow-wrap: anywhere; }
     #closeButton {
       min-width: 44px; min-height: 44px; border: none; background: none; font-size: 1.6rem; cursor: pointer;
     }
-    .scroll { max-height: calc(90vh - 70px); overflow: auto; padding: 8px 12px; }
+    .scroll { padding: 8px 12px; }
     .spinner {
       width: 32px; height: 32px; margin: 16px auto; border-radius: 50%;
       border: 4px solid #ccd; border-top-color: #1976d2; animation: spin 0.9s linear infinite;
@@ -85,7 +84,7 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
 
   protected override ready(): void {
     this.$.box.addEventListener('click', () => this.boxClicked());
-    this.$.closeButton.addEventListener('click', () => this.closeDialog());
+    this.$.dialog.addEventListener('dialog-closed', () => this.$.box.focus());
   }
 
   usernameChanged(username: string): void {
@@ -131,22 +130,17 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
   }
 
   get opened(): boolean {
-    return this.$.dialog.open;
+    return this.$.dialog.opened;
   }
 
   openDialog(): void {
-    const dialog = this.$.dialog;
-    if (dialog.open) return;
-    if (typeof dialog.showModal === 'function' && dialog.isConnected) dialog.showModal();
-    else dialog.setAttribute('open', '');
-    this.$.scrollArea.scrollTop = 0;
+    this.$.dialog.refit();
+    this.$.dialog.open();
+    this.$.dialog.refit();
   }
 
   closeDialog(): void {
-    const dialog = this.$.dialog;
-    if (typeof dialog.close === 'function') dialog.close();
-    else dialog.removeAttribute('open');
-    this.$.box.focus();
+    this.$.dialog.close();
   }
 
   #setSpinning(on: boolean): void {

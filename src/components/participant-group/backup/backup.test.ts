@@ -122,12 +122,12 @@ describe('first-generation group', () => {
 
   it('OK does nothing while the name is empty', () => {
     const g = group({});
-    expect(g.$.dialog.open).toBe(true);
+    expect(g.$.dialog.opened).toBe(true);
     expect(pathsOf()).toEqual(['esm/KVQ/askForOidKVQ/']);
     queries[0].answer({ $oid: 'fresh' });
     expect(g.$.link.textContent).toBe('link');
     g.$.okButton.click();
-    expect(g.$.dialog.open).toBe(true);
+    expect(g.$.dialog.opened).toBe(true);
     expect(pathsOf()).toHaveLength(1);
     g.$.nameInput.value = 'New';
     g.$.okButton.click();
@@ -150,7 +150,7 @@ describe('first-generation group', () => {
     const g = group(saved);
     g.$.addButton.click();
     const item = g.items[0];
-    expect(item.$.dialog.open).toBe(true);
+    expect(item.$.dialog.opened).toBe(true);
     item.$.usernameInput.value = 'p1';
     item.$.okButton.click();
     expect(queries[0]).toMatchObject({ path: 'esm/KVQ/saveParticipantKVQ/', data: { username: 'p1' } });

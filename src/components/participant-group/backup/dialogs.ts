@@ -1,20 +1,18 @@
-// Modal dialogs of the older portal elements: native dialogs, which hold the focus and close on
-// Escape. Opening one announces `opened`, which bubbles out of shadow trees to the group around it.
+// Dialogs of the older portal elements, on the platform's dialog control. Opening one fires
+// `dialog-opened`, which bubbles out of shadow trees to the group around it.
+import type { UiDialog } from '../../../platform/controls/dialog';
+import '../../../platform/controls/dialog';
 
 /** The shared look of the older elements' dialogs, buttons and inputs. */
 export const DIALOG_STYLES = `
-  dialog {
-    box-sizing: border-box; width: 80vw; max-width: 640px; max-height: 90vh; overflow: auto;
-    border: none; border-radius: 6px; padding: 12px 16px; box-shadow: 0 8px 30px rgba(0, 0, 0, 0.35);
-  }
-  dialog::backdrop { background: rgba(0, 0, 0, 0.4); }
-  dialog h2 { margin: 0 0 8px; font-size: 1.15rem; overflow-wrap: anywhere; }
-  dialog label { display: block; margin: 8px 0; }
-  dialog input[type='text'], dialog input[type='email'], dialog textarea {
+  ui-dialog { width: 80%; max-width: 640px; }
+  ui-dialog h2 { margin: 0 0 8px; font-size: 1.15rem; overflow-wrap: anywhere; }
+  ui-dialog label { display: block; margin: 8px 0; }
+  ui-dialog input[type='text'], ui-dialog input[type='email'], ui-dialog textarea {
     display: block; box-sizing: border-box; width: 100%; min-height: 44px; margin-top: 2px;
     padding: 6px 8px; font: inherit;
   }
-  dialog textarea { font-family: monospace; min-height: 9em; }
+  ui-dialog textarea { font-family: monospace; min-height: 9em; }
   .actions { display: flex; gap: 8px; justify-content: flex-end; flex-wrap: wrap; margin: 8px 0; }
   button { min-height: 44px; min-width: 44px; padding: 4px 12px; font: inherit; cursor: pointer; }
   .small button, button.small { min-height: 32px; padding: 2px 8px; font-size: 0.85rem; }
@@ -25,31 +23,29 @@ export const DIALOG_STYLES = `
   .message { color: red; white-space: pre-wrap; margin: 0; }
 `;
 
-export function openDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) return;
-  if (dialog.isConnected && typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-  dialog.dispatchEvent(new CustomEvent('opened', { bubbles: true, composed: true }));
+export function openDialog(dialog: UiDialog): void {
+  dialog.open();
+  dialog.refit();
 }
 
-export function closeDialog(dialog: HTMLDialogElement): void {
-  if (!dialog.open) return;
-  if (typeof dialog.close === 'function') dialog.close();
-  else dialog.removeAttribute('open');
+export function closeDialog(dialog: UiDialog): void {
+  dialog.close();
 }
 
-export function toggleDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) closeDialog(dialog);
+export function toggleDialog(dialog: UiDialog): void {
+  if (dialog.opened) closeDialog(dialog);
   else openDialog(dialog);
 }
 
-/** Wires two tab buttons to show one of two sections each. */
-export function wireTabs(tabs: readonly [HTMLButtonElement, HTMLElement][]): void {
-  const show = (index: number) =>
+/** Wires tab buttons to show one section each. */
+export function wireTabs(tabs: readonly [HTMLButtonElement, HTMLElement][], refit?: () => void): void {
+  const show = (index: number) => {
     tabs.forEach(([button, section], i) => {
       button.setAttribute('aria-selected', String(i === index));
       section.hidden = i !== index;
     });
+    refit?.();
+  };
   tabs.forEach(([button], i) => {
     button.setAttribute('role', 'tab');
     button.addEventListener('click', () => show(i));

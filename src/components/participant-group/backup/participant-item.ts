@@ -1,5 +1,7 @@
 // First-generation `participant-item`: a participant kept as one record, deleted on the server from
 // any group, dragged between groups with the web view's own drag and drop.
+
+import type { UiDialog } from '../../../platform/controls/dialog';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../../platform/element/index';
 import { html } from '../../../platform/markup/index';
 import { participantLink, qrCodeOf, queryHost } from '../../portal-host/host';
@@ -23,7 +25,7 @@ interface ItemParts {
   names: HTMLDivElement;
   link: HTMLAnchorElement;
   info: HTMLDivElement;
-  dialog: HTMLDialogElement;
+  dialog: UiDialog;
   usernameInput: HTMLInputElement;
   emailInput: HTMLInputElement;
   nameInput: HTMLInputElement;
@@ -31,7 +33,7 @@ interface ItemParts {
   message: HTMLPreElement;
   cancelButton: HTMLButtonElement;
   okButton: HTMLButtonElement;
-  qrDialog: HTMLDialogElement;
+  qrDialog: UiDialog;
   qrHeading: HTMLHeadingElement;
   qrCode: HTMLDivElement;
   qrClose: HTMLButtonElement;
@@ -54,7 +56,7 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
     <div id="names"></div>
     <a id="link" class="link" target="_blank" rel="noopener"></a>
     <div id="info"></div>
-    <dialog id="dialog" aria-labelledby="detailsHeading">
+    <ui-dialog id="dialog" modal with-backdrop aria-labelledby="detailsHeading">
       <h2 id="detailsHeading">User Details</h2>
       <label>username <input id="usernameInput" type="text" autocomplete="off" /></label>
       <label>email (optional) <input id="emailInput" type="email" autocomplete="off" /></label>
@@ -65,12 +67,12 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
         <button id="cancelButton" type="button">Cancel</button>
         <button id="okButton" type="button">OK</button>
       </div>
-    </dialog>
-    <dialog id="qrDialog" aria-labelledby="qrHeading" class="qr">
+    </ui-dialog>
+    <ui-dialog id="qrDialog" modal with-backdrop aria-labelledby="qrHeading" class="qr">
       <h2 id="qrHeading"></h2>
       <div id="qrCode"></div>
       <div class="actions"><button id="qrClose" type="button">Close</button></div>
-    </dialog>
+    </ui-dialog>
   `;
 
   static override styles = `
@@ -83,7 +85,7 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
     .buttons { display: flex; flex-wrap: wrap; gap: 4px; margin: 2px 0; }
     .edit { background: #4caf50; color: #fff; border: none; }
     .delete { background: #e53935; color: #fff; border: none; }
-    dialog.qr { width: auto; text-align: center; }
+    #qrDialog { width: auto; text-align: center; }
     ${DIALOG_STYLES}
   `;
 

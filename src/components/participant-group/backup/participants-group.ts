@@ -1,5 +1,7 @@
 // First-generation `participants-group`: a group kept as one record, with native drag and drop of
 // its members, a group e-mail and a renewable link.
+
+import type { UiDialog } from '../../../platform/controls/dialog';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../../platform/element/index';
 import { html } from '../../../platform/markup/index';
 import { getAssignables, groupEmailSender, groupLink, queryHost } from '../../portal-host/host';
@@ -29,7 +31,7 @@ interface GroupParts {
   buttonRow: HTMLDivElement;
   addButton: HTMLButtonElement;
   deleteButton: HTMLButtonElement;
-  dialog: HTMLDialogElement;
+  dialog: UiDialog;
   dialogHeading: HTMLHeadingElement;
   cancelButton: HTMLButtonElement;
   okButton: HTMLButtonElement;
@@ -40,7 +42,7 @@ interface GroupParts {
   nameInput: HTMLInputElement;
   commentsInput: HTMLInputElement;
   renewButton: HTMLButtonElement;
-  emailDialog: HTMLDialogElement;
+  emailDialog: UiDialog;
   emailHeading: HTMLHeadingElement;
   fromInput: HTMLInputElement;
   subjectInput: HTMLInputElement;
@@ -68,7 +70,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
         <button id="deleteButton" type="button">delete group</button>
       </div>
     </div>
-    <dialog id="dialog" aria-labelledby="dialogHeading">
+    <ui-dialog id="dialog" modal with-backdrop aria-labelledby="dialogHeading">
       <h2 id="dialogHeading"></h2>
       <div class="actions">
         <button id="cancelButton" type="button">Cancel</button>
@@ -84,8 +86,8 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
         <button id="renewButton" type="button">renew link</button>
       </div>
       <div id="assignedItems" class="assigned" hidden></div>
-    </dialog>
-    <dialog id="emailDialog" aria-labelledby="emailHeading">
+    </ui-dialog>
+    <ui-dialog id="emailDialog" modal with-backdrop aria-labelledby="emailHeading">
       <h2 id="emailHeading"></h2>
       <p class="help"><code>${PLACEHOLDER_NAME}</code>: the name of the participant<br />
         <code>${PLACEHOLDER_LINK}</code>: link to the group</p>
@@ -96,7 +98,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
         <button id="emailClose" type="button">Close</button>
         <button id="sendButton" type="button">send</button>
       </div>
-    </dialog>
+    </ui-dialog>
   `;
 
   static override styles = `
@@ -127,10 +129,13 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
 
   protected override ready(): void {
     const $ = this.$;
-    wireTabs([
-      [$.detailsTab, $.details],
-      [$.itemsTab, $.assignedItems],
-    ]);
+    wireTabs(
+      [
+        [$.detailsTab, $.details],
+        [$.itemsTab, $.assignedItems],
+      ],
+      () => $.dialog.refit(),
+    );
     $.editButton.addEventListener('click', () => toggleDialog($.dialog));
     $.emailButton.addEventListener('click', () => this.toggleEmail());
     $.cancelButton.addEventListener('click', () => closeDialog($.dialog));
@@ -144,7 +149,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
       $.dialogHeading.textContent = $.nameInput.value;
     });
     // Any dialog opening in or under the group asks for the assignable items again.
-    this.addEventListener('opened', () => this.getAssignableItemsFromServer());
+    this.addEventListener('dialog-opened', () => this.getAssignableItemsFromServer());
     this.addEventListener('updateGroup', (e) => {
       e.stopPropagation();
       this.saveGroup(false);
@@ -276,7 +281,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
 
   toggleEmail(): void {
     const $ = this.$;
-    if (!$.emailDialog.open) {
+    if (!$.emailDialog.opened) {
       $.emailHeading.textContent = `email to members of ${this.config?.name ?? ''}`;
       if (!$.fromInput.value) $.fromInput.value = groupEmailSender();
       if (!$.subjectInput.value) $.subjectInput.value = 'greetings';

@@ -1,0 +1,441 @@
+// `participant-item`: one participant of a group, with its link, QR code, activation, details dialog and
+// input export.
+import '../array-maker/array-maker';
+import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import { trustedHtml } from '../../platform/markup/index';
+import { type DialogControl, dialogMarkup } from './dialogs';
+import {
+  isRecord,
+  loading,
+  navigatePortal,
+  openStream,
+  participantLinkOf,
+  portalHost,
+  query,
+  type ServerId,
+} from './host';
+import type { ParticipantsGroup } from './participants-group';
+import { sharedStyles } from './styles';
+
+export const SAVE_PARTICIPANT = 'esm/KVQ/saveParticipantKVQ/';
+export const DELETE_PARTICIPANT = 'esm/KVQ/deleteParticipantKVQ/';
+
+/** A participant's record on the research server, fields in this order; fields without value left out. */
+export interface MemberConfig {
+  _id?: ServerId;
+  pk?: number;
+  username?: string;
+  name?: string;
+  email?: string;
+  comments?: string;
+  isActive?: boolean;
+  state?: Record<string, unknown>;
+  author?: string;
+  /** Where a record sits in its group's list; read by the group's `updateMemberConfig`. */
+  index?: number;
+}
+
+const MEMBER_FIELDS = [
+  '_id',
+  'pk',
+  'username',
+  'name',
+  'email',
+  'comments',
+  'isActive',
+  'state',
+  'author',
+] as const;
+
+const COPIED_FIELDS = ['name', 'username', 'comments', '_id', 'isActive', 'pk', 'author', 'email'] as const;
+
+interface ItemParts {
+  face: HTMLDivElement;
+  usernameText: HTMLDivElement;
+  editButton: HTMLButtonElement;
+  deleteButton: HTMLButtonElement;
+  qrButton: HTMLButtonElement;
+  inputsButton: HTMLButtonElement;
+  activeButton: HTMLButtonElement;
+  link: HTMLAnchorElement;
+  message: HTMLParagraphElement;
+  detailsDialog: DialogControl;
+  detailsTab: HTMLButtonElement;
+  stateTab: HTMLButtonElement;
+  detailsSection: HTMLDivElement;
+  stateSection: HTMLDivElement;
+  usernameInput: HTMLInputElement;
+  emailInput: HTMLInputElement;
+  nameInput: HTMLInputElement;
+  commentsInput: HTMLInputElement;
+  messageArea: HTMLPreElement;
+  cancelButton: HTMLButtonElement;
+  okButton: HTMLButtonElement;
+  qrDialog: DialogControl;
+  qrHeading: HTMLHeadingElement;
+  qrCode: HTMLDivElement;
+}
+
+const template = trustedHtml(`
+<div id="face" class="item">
+  <div id="usernameText" class="username"></div>
+  <div class="buttons">
+    <button id="editButton" type="button" class="green">edit</button>
+    <button id="deleteButton" type="button" class="red">delete</button>
+    <button id="qrButton" type="button">QRCode</button>
+    <button id="inputsButton" type="button">inputs</button>
+    <button id="activeButton" type="button" class="active">active</button>
+  </div>
+  <a id="link" class="link" target="_blank" rel="noopener" hidden>link</a>
+  <p id="message" class="message" role="alert"></p>
+</div>
+${dialogMarkup(
+  'detailsDialog',
+  'User Details',
+  `<h2>User Details</h2>
+  <div class="tabs" role="tablist">
+    <button id="detailsTab" type="button" role="tab" aria-selected="true">Details</button>
+    <button id="stateTab" type="button" role="tab" aria-selected="false">State Variables</button>
+  </div>
+  <div id="detailsSection" role="tabpanel">
+    <label class="field">username<input id="usernameInput" type="text" autocomplete="off"></label>
+    <label class="field">email (optional)<input id="emailInput" type="email" autocomplete="off"></label>
+    <label class="field">full name (optional)<input id="nameInput" type="text" autocomplete="off"></label>
+    <label class="field">comments (optional)<input id="commentsInput" type="text" autocomplete="off"></label>
+  </div>
+  <div id="stateSection" role="tabpanel" hidden>
+    <label class="field">state variable<input id="stateInput" type="text" autocomplete="off"></label>
+    <array-maker id="arrayMaker"></array-maker>
+  </div>
+  <pre id="messageArea" class="message"></pre>
+  <div class="actions">
+    <button id="cancelButton" type="button">Cancel</button>
+    <button id="okButton" type="button" class="green">OK</button>
+  </div>`,
+)}
+${dialogMarkup('qrDialog', 'QR code', '<h2 id="qrHeading"></h2><div id="qrCode" class="qr"></div>', { centred: true })}
+`);
+
+const styles = `${sharedStyles}
+  :host { display: block; margin: 4px 0; }
+  .item { border: 1px solid #bdbdbd; border-radius: 4px; padding: 6px; background: #fff; }
+  .item.inactive { background: #e0e0e0; }
+  .item.active { background: #1976d2; color: #fff; }
+  .username { font-weight: bold; overflow-wrap: anywhere; margin-bottom: 4px; }
+  .buttons { display: flex; flex-wrap: wrap; gap: 4px; }
+  .buttons button { font-size: 12px; padding: 2px 6px; }
+  #activeButton.active { background: #fdd835; border-color: #fdd835; color: #000; }
+  #activeButton.inactive { background: #9e9e9e; border-color: #9e9e9e; color: #000; }
+  .qr { display: flex; justify-content: center; }
+  .qr > * { max-width: 100%; height: auto; }
+  .qr p { color: #555; }
+`;
+
+class ParticipantItemElement extends ElementBase<ItemParts> {
+  static override properties: PropertyDeclarations = {
+    _id: { type: Object },
+    pk: { type: Number },
+    username: { type: String, observer: 'usernameChanged' },
+    name: { type: String, observer: 'fieldChanged' },
+    email: { type: String, observer: 'fieldChanged' },
+    comments: { type: String, observer: 'fieldChanged' },
+    isActive: { type: Boolean, observer: 'isActiveChanged' },
+    state: { type: Object },
+    author: { type: String },
+  };
+  static override template = template;
+  static override styles = styles;
+
+  declare _id: ServerId | undefined;
+  declare pk: number | undefined;
+  declare username: string | undefined;
+  declare name: string | undefined;
+  declare email: string | undefined;
+  declare comments: string | undefined;
+  declare isActive: boolean | undefined;
+  declare state: Record<string, unknown> | undefined;
+  declare author: string | undefined;
+
+  /** The participant link; none while the participant has no server id. */
+  participantLink: string | undefined = undefined;
+  /** The group entry this item was made from, which leaves the group's list with the item. */
+  #source: MemberConfig | undefined = undefined;
+  #wired = false;
+  #stream: EventSource | undefined = undefined;
+
+  protected override ready(): void {
+    this.#render();
+  }
+
+  protected override attached(): void {
+    const group = this.getGroup();
+    this.participantLink = this._id ? participantLinkOf(group?.token, this._id) : undefined;
+    if (this.isActive === undefined || this.isActive === null) this.isActive = true;
+    if (!this.#wired) this.#wire();
+    this.#wired = true;
+    if (this.#deletesOnServer()) {
+      this.$.deleteButton.textContent = 'delete';
+      this.$.deleteButton.className = 'red';
+    } else {
+      this.$.deleteButton.textContent = 'remove';
+      this.$.deleteButton.className = 'orange';
+    }
+    if (this.username === undefined || this.username === null) this.username = '';
+    this.$.usernameInput.disabled = this.username !== '';
+    this.#showLink();
+    if (!this._id) this.$.detailsDialog.open();
+  }
+
+  /** Copies a server record onto the item; without one nothing happens. `state` is not copied. */
+  setProperties(config?: MemberConfig | null): void {
+    if (!config || typeof config !== 'object' || Array.isArray(config)) return;
+    this.#source ??= config;
+    for (const field of COPIED_FIELDS) {
+      if (field === 'isActive') this.isActive = 'isActive' in config ? config.isActive : true;
+      else (this as Record<string, unknown>)[field] = config[field];
+    }
+  }
+
+  /** The participant's record: the declared properties in order, those without value left out. */
+  getConfig(): MemberConfig {
+    const config: Record<string, unknown> = {};
+    for (const field of MEMBER_FIELDS) {
+      const value = (this as Record<string, unknown>)[field];
+      if (value !== undefined && value !== null) config[field] = value;
+    }
+    return config as MemberConfig;
+  }
+
+  /** The group this item stands in, if it stands directly in one. */
+  getGroup(): ParticipantsGroup | undefined {
+    const parent = this.parentElement;
+    return parent?.localName === 'participants-group' ? (parent as ParticipantsGroup) : undefined;
+  }
+
+  toggleActive(): void {
+    const active = this.isActive !== false;
+    this.isActive = !active;
+    this.$.face.classList.toggle('inactive', active);
+    this.$.face.classList.toggle('active', !active);
+  }
+
+  /** Saves the participant alone and takes the server's record back. */
+  saveToDatabase(onSaved?: () => void, onFailure?: (message: string) => void): void {
+    query(
+      SAVE_PARTICIPANT,
+      this.getConfig(),
+      (reply) => {
+        if (!isRecord(reply)) {
+          onFailure?.('the server sent a reply that is not a participant');
+          return;
+        }
+        this.setProperties(reply);
+        onSaved?.();
+      },
+      (message) => onFailure?.(message),
+    );
+  }
+
+  protected usernameChanged(value: string | undefined): void {
+    this.$.usernameText.textContent = value ?? '';
+    this.$.qrHeading.textContent = value ?? '';
+    if (this.$.usernameInput.value !== (value ?? '')) this.$.usernameInput.value = value ?? '';
+  }
+
+  protected fieldChanged(): void {
+    this.#render();
+  }
+
+  protected isActiveChanged(value: boolean | undefined): void {
+    const inactive = value === false;
+    this.$.activeButton.textContent = inactive ? 'inactive' : 'active';
+    this.$.activeButton.className = inactive ? 'inactive' : 'active';
+    this.$.activeButton.setAttribute('aria-pressed', String(!inactive));
+  }
+
+  #render(): void {
+    const inputs = [
+      [this.$.emailInput, this.email],
+      [this.$.nameInput, this.name],
+      [this.$.commentsInput, this.comments],
+    ] as const;
+    for (const [input, value] of inputs) if (input.value !== (value ?? '')) input.value = value ?? '';
+  }
+
+  #deletesOnServer(): boolean {
+    const group = this.getGroup();
+    return group?.name === 'allParticipants' && group.isDynamic === true;
+  }
+
+  #showLink(): void {
+    const link = this.participantLink;
+    this.$.link.hidden = !link;
+    if (link) this.$.link.href = link;
+    else this.$.link.removeAttribute('href');
+  }
+
+  #say(message: string): void {
+    this.$.message.textContent = message;
+  }
+
+  #wire(): void {
+    const $ = this.$;
+    const bind = (input: HTMLInputElement, field: 'username' | 'email' | 'name' | 'comments') =>
+      input.addEventListener('input', () => {
+        this[field] = input.value;
+      });
+    bind($.usernameInput, 'username');
+    bind($.emailInput, 'email');
+    bind($.nameInput, 'name');
+    bind($.commentsInput, 'comments');
+
+    $.activeButton.addEventListener('click', () => {
+      this.#say('');
+      this.toggleActive();
+      this.saveToDatabase(undefined, (message) => {
+        this.toggleActive();
+        this.#say(`The activation was not saved: ${message}`);
+      });
+    });
+    $.editButton.addEventListener('click', () => $.detailsDialog.toggle());
+    $.deleteButton.addEventListener('click', () => this.#deleteOrRemove());
+    $.qrButton.addEventListener('click', () => this.#showQr());
+    $.inputsButton.addEventListener('click', () => this.#exportInputs());
+
+    const showTab = (details: boolean) => {
+      $.detailsSection.hidden = !details;
+      $.stateSection.hidden = details;
+      $.detailsTab.setAttribute('aria-selected', String(details));
+      $.stateTab.setAttribute('aria-selected', String(!details));
+      $.detailsDialog.refit();
+    };
+    $.detailsTab.addEventListener('click', () => showTab(true));
+    $.stateTab.addEventListener('click', () => showTab(false));
+    $.cancelButton.addEventListener('click', () => {
+      $.detailsDialog.close();
+      if (!this._id) this.remove();
+    });
+    $.okButton.addEventListener('click', () => this.#saveFromDialog());
+  }
+
+  #deleteOrRemove(): void {
+    this.#say('');
+    const group = this.getGroup();
+    if (this.#deletesOnServer()) {
+      query(
+        DELETE_PARTICIPANT,
+        this.getConfig(),
+        () => this.remove(),
+        (message) => this.#say(`The participant was not deleted: ${message}`),
+      );
+      return;
+    }
+    if (group) {
+      const source = this.#source;
+      const oid = this._id?.$oid;
+      group.memberConfigs = group.memberConfigs.filter(
+        (entry) => entry !== source && !(oid && entry?._id?.$oid === oid),
+      );
+    }
+    this.remove();
+  }
+
+  #showQr(): void {
+    const $ = this.$;
+    $.qrCode.replaceChildren();
+    const link = this.participantLink;
+    if (link) {
+      try {
+        const code = new (portalHost().qrMaker)().getQR(link)[0];
+        if (code) $.qrCode.append(code);
+      } catch (error) {
+        console.error('QR code failed:', error);
+      }
+    }
+    if (!$.qrCode.firstChild) {
+      const note = document.createElement('p');
+      note.textContent = link ? 'The QR code could not be made.' : 'No link yet: save the participant first.';
+      $.qrCode.append(note);
+    }
+    $.qrDialog.toggle();
+  }
+
+  #exportInputs(): void {
+    this.#say('');
+    this.#stream?.close();
+    const root = portalHost().serverRoot;
+    const stream = openStream(
+      `${root}esm/KVQ/getParticipantInputsKVQ/?username=${encodeURIComponent(this.username ?? '')}`,
+    );
+    this.#stream = stream;
+    loading(true);
+    let ready = false;
+    stream.addEventListener('message', (event) => {
+      if (event.data === 'end') {
+        stream.close();
+        if (this.#stream === stream) this.#stream = undefined;
+      }
+    });
+    stream.addEventListener('ready', (event) => {
+      ready = true;
+      navigatePortal(`${root}esm/KVQ/getInputFile/?filename=${encodeURIComponent(String(event.data))}`);
+      loading(false);
+    });
+    // A stream that breaks before its file is ready would otherwise retry without end, the page busy.
+    stream.addEventListener('error', () => {
+      if (ready) return;
+      stream.close();
+      if (this.#stream === stream) this.#stream = undefined;
+      loading(false);
+      this.#say('The export failed: the server did not prepare the file.');
+    });
+  }
+
+  #saveFromDialog(): void {
+    const $ = this.$;
+    $.detailsDialog.close();
+    $.messageArea.textContent = '';
+    this.#say('');
+    const fail = (message: string) => {
+      // The dialog shows what was typed beside the reason, so the researcher can try again.
+      $.messageArea.textContent = message;
+      if (!$.detailsDialog.opened) $.detailsDialog.open();
+    };
+    let config: MemberConfig;
+    try {
+      config = this.getConfig();
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    query(
+      SAVE_PARTICIPANT,
+      config,
+      (reply) => {
+        if (!isRecord(reply)) {
+          fail('The server sent a reply that is not a participant.');
+          return;
+        }
+        this.setProperties(reply);
+        const group = this.getGroup();
+        this.participantLink = participantLinkOf(group?.token, this._id);
+        this.#showLink();
+        group?.saveGroupAndDispatchUpdatedEvent();
+      },
+      (message) => fail(`Not saved: ${message}`),
+    );
+  }
+}
+
+/** The `participant-item` element; also the window constructor `ParticipantItem`. */
+export const ParticipantItem = defineElement('participant-item', ParticipantItemElement, 'ParticipantItem');
+export type ParticipantItem = ParticipantItemElement;
+
+declare global {
+  interface Window {
+    ParticipantItem: typeof ParticipantItem;
+  }
+  interface HTMLElementTagNameMap {
+    'participant-item': ParticipantItemElement;
+  }
+}

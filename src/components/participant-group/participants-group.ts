@@ -1,0 +1,391 @@
+// `participants-group`: one participant group of the research server, with its members, link, dialog
+// and assignable study items.
+import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import { html, trustedHtml } from '../../platform/markup/index';
+import { type DialogControl, dialogMarkup } from './dialogs';
+import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
+import { type MemberConfig, ParticipantItem } from './participant-item';
+import { sharedStyles } from './styles';
+
+export const ASK_FOR_OID = 'esm/KVQ/askForOidKVQ/';
+export const SAVE_GROUP = 'esm/KVQ/saveParticipantGroupKVQ/';
+export const DELETE_GROUP = 'esm/KVQ/deleteParticipantGroupKVQ/';
+
+/** A group's record as the group sends it to the server, fields in this order. */
+export interface GroupConfig {
+  _id?: ServerId;
+  token?: string;
+  name?: string;
+  comments?: string;
+  assignedItems: string[];
+  memberConfigs: MemberConfig[];
+  members: (ServerId | undefined)[];
+}
+
+/** A group record of the server, as the group list and each save reply give it. */
+export interface ServerGroup {
+  name?: string;
+  token?: string;
+  comments?: string;
+  memberConfigs?: MemberConfig[];
+  assignedItems?: string[];
+  isDynamic?: boolean;
+  _id?: ServerId;
+}
+
+/** Detail of the `updateGroup` event. */
+export interface UpdateGroupDetail {
+  typeOfUpdate: 'memberAdded';
+  member: ServerGroup;
+}
+
+/** A row of the Assigned Items section. */
+export interface AssignableRow extends HTMLElement {
+  assignableName: string;
+  assignableBox: AssignableBox;
+}
+
+/** A checkbox of the Assigned Items section. */
+export interface AssignableBox extends HTMLInputElement {
+  assignableName: string;
+}
+
+/** The type label of an assignable item's kind. */
+export function typeLabel(kind: string | undefined): string {
+  switch (kind) {
+    case 'questionAnswersJQM':
+      return 'screen';
+    case 'conditionalJQM':
+      return 'conditional';
+    case 'sequentialJQM':
+      return 'sequential';
+    default:
+      return 'unknown type';
+  }
+}
+
+interface GroupParts {
+  title: HTMLSpanElement;
+  link: HTMLAnchorElement;
+  editButton: HTMLButtonElement;
+  buttonRow: HTMLDivElement;
+  addButton: HTMLButtonElement;
+  deleteButton: HTMLButtonElement;
+  message: HTMLParagraphElement;
+  dialog: DialogControl;
+  dialogHeading: HTMLHeadingElement;
+  detailsTab: HTMLButtonElement;
+  itemsTab: HTMLButtonElement;
+  detailsSection: HTMLDivElement;
+  itemsSection: HTMLDivElement;
+  nameInput: HTMLInputElement;
+  commentsInput: HTMLInputElement;
+  cancelButton: HTMLButtonElement;
+  okButton: HTMLButtonElement;
+}
+
+const template = trustedHtml(`
+<div class="group">
+  <div class="head"><span id="title" class="title"></span> <a id="link" class="link" target="_blank" rel="noopener"></a></div>
+  <button id="editButton" type="button">edit</button>
+  <div class="members"><slot></slot></div>
+  <div id="buttonRow" class="row">
+    <button id="addButton" type="button" class="green">add new participant</button>
+    <button id="deleteButton" type="button" class="red">delete group</button>
+  </div>
+  <p id="message" class="message" role="alert"></p>
+</div>
+${dialogMarkup(
+  'dialog',
+  'Group',
+  `<h2 id="dialogHeading"></h2>
+  <div class="tabs" role="tablist">
+    <button id="detailsTab" type="button" role="tab" aria-selected="true">Details</button>
+    <button id="itemsTab" type="button" role="tab" aria-selected="false">Assigned Items</button>
+  </div>
+  <div id="detailsSection" role="tabpanel">
+    <label class="field">name<input id="nameInput" type="text" autocomplete="off"></label>
+    <label class="field">comments (optional)<input id="commentsInput" type="text" autocomplete="off"></label>
+  </div>
+  <div id="itemsSection" role="tabpanel" hidden></div>
+  <div class="actions">
+    <button id="cancelButton" type="button">Cancel</button>
+    <button id="okButton" type="button" class="green">OK</button>
+  </div>`,
+)}
+`);
+
+const styles = `${sharedStyles}
+  :host { display: inline-block; vertical-align: top; box-sizing: border-box; max-width: 250px; width: 250px; margin: 6px; }
+  @media (max-width: 560px) { :host { width: calc(100% - 12px); max-width: none; } }
+  .group { border: 1px solid #757575; border-radius: 6px; padding: 8px; background: #fafafa; }
+  .head { margin-bottom: 6px; overflow-wrap: anywhere; }
+  .title { font-weight: bold; font-size: 16px; }
+  .members { border: 1px solid #e0e0e0; margin: 6px 0; padding: 4px; min-height: 8px; }
+  .row { display: flex; flex-wrap: wrap; gap: 6px; }
+  #dialog { width: 80%; }
+  #itemsSection { min-height: 300px; min-width: min(324px, 100%); overflow: auto; }
+  .checkboxContainer { display: flex; align-items: center; gap: 8px; min-height: 44px; cursor: pointer; overflow-wrap: anywhere; }
+  .checkboxContainer input { width: 20px; height: 20px; flex: none; }
+`;
+
+class ParticipantsGroupElement extends ElementBase<GroupParts> {
+  static override properties: PropertyDeclarations = {
+    _id: { type: Object },
+    isDynamic: { type: Boolean },
+    name: { type: String, observer: 'nameChanged' },
+    token: { type: String },
+    comments: { type: String, observer: 'commentsChanged' },
+    memberConfigs: { type: Array, value: () => [] },
+    assignedItems: { type: Array, value: () => [] },
+  };
+  static override template = template;
+  static override styles = styles;
+
+  declare _id: ServerId | undefined;
+  declare isDynamic: boolean | undefined;
+  declare name: string | undefined;
+  declare token: string | undefined;
+  declare comments: string | undefined;
+  declare memberConfigs: MemberConfig[];
+  declare assignedItems: string[];
+
+  /** The checkboxes of the Assigned Items section, in order; none until the first reply. */
+  boxes: AssignableBox[] = [];
+  #boxesBuilt = false;
+  #wired = false;
+  #membersAdded = false;
+
+  protected override ready(): void {
+    // The dialogs of the group and of its members announce their opening; each fetches the items anew.
+    this.addEventListener('dialog-opened', () => this.getAssignableItemsFromServer());
+    this.getAssignableItemsFromServer();
+  }
+
+  protected override attached(): void {
+    const $ = this.$;
+    if (!this.#wired) this.#wire();
+    this.#wired = true;
+    this.setLink();
+    if (!this.name) {
+      $.dialog.open();
+      $.dialog.refit();
+      $.nameInput.focus();
+      this.issueToken();
+    } else {
+      $.nameInput.disabled = true;
+    }
+    $.buttonRow.hidden = this.isDynamic === true;
+    // Members are made once; a group moved in the page keeps the ones it has.
+    if (!this.#membersAdded) for (const config of this.memberConfigs ?? []) this.addParticipant(config);
+    this.#membersAdded = true;
+  }
+
+  /** Copies a server group record onto the group. */
+  setProperties(record: ServerGroup): void {
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+    this.name = record.name;
+    this.token = record.token;
+    this.comments = record.comments;
+    this.memberConfigs = Array.isArray(record.memberConfigs) ? record.memberConfigs : [];
+    this.assignedItems = Array.isArray(record.assignedItems) ? record.assignedItems : [];
+    this.isDynamic = record.isDynamic;
+    this._id = record._id;
+  }
+
+  /** The record the group sends to the server. */
+  getConfig(): GroupConfig {
+    const config: Record<string, unknown> = {};
+    if (this._id) config._id = this._id;
+    if (this.token !== undefined && this.token !== null) config.token = this.token;
+    // The name is not checked: a group saved before one was typed is saved with an empty name.
+    config.name = this.name ?? '';
+    if (this.comments !== undefined && this.comments !== null) config.comments = this.comments;
+    config.assignedItems = this.getAssignedItems();
+    config.memberConfigs = this.getMemberConfigs();
+    config.members = this.getMemberIds();
+    return config as unknown as GroupConfig;
+  }
+
+  /** Names of the ticked boxes in box order; before the boxes exist, the names the group holds. */
+  getAssignedItems(): string[] {
+    if (!this.#boxesBuilt) return [...(this.assignedItems ?? [])];
+    return this.boxes.filter((box) => box.checked).map((box) => box.assignableName);
+  }
+
+  getMemberConfigs(): MemberConfig[] {
+    return this.#memberItems().map((item) => item.getConfig());
+  }
+
+  getMemberIds(): (ServerId | undefined)[] {
+    return this.#memberItems().map((item) => item.getConfig()._id);
+  }
+
+  /** Makes a member from a participant record and appends it; without a record a new participant. */
+  addParticipant(config?: MemberConfig): ParticipantItem {
+    const item = new ParticipantItem();
+    item.setProperties(config);
+    this.append(item);
+    return item;
+  }
+
+  issueToken(): void {
+    query(
+      ASK_FOR_OID,
+      {},
+      (reply) => {
+        if (!isRecord(reply) || typeof reply.$oid !== 'string') {
+          this.#say('No token came for the group: its link is missing.');
+          return;
+        }
+        this.token = reply.$oid;
+        this.setLink();
+      },
+      (message) => this.#say(`No token came for the group: ${message}`),
+    );
+  }
+
+  /** Points the link anchor at the group link and returns it; without a token nothing happens. */
+  setLink(): string | undefined {
+    if (!this.token) return undefined;
+    const link = groupLink(this.token);
+    this.$.link.href = link;
+    this.$.link.textContent = 'link';
+    return link;
+  }
+
+  /** Rebuilds the Assigned Items section from the portal page's study items. */
+  getAssignableItemsFromServer(): void {
+    const host = portalHost();
+    if (typeof host.getAssignablesKVQ !== 'function') return;
+    host.getAssignablesKVQ({}, (items) => {
+      loading(false);
+      const section = this.$.itemsSection;
+      section.replaceChildren();
+      this.boxes = [];
+      this.#boxesBuilt = true;
+      const entries = isRecord(items) || Array.isArray(items) ? Object.values(items) : [];
+      for (const entry of entries as AssignableItem[]) {
+        const name = String(entry?.config?.name ?? '');
+        const holder = document.createElement('template');
+        holder.innerHTML = html`<label class="checkboxContainer" data-name="${name}"
+          ><input type="checkbox"><span data-name="${name}">${name}(${typeLabel(entry?.myConstructor)})</span></label
+        >`.markup;
+        const row = holder.content.firstElementChild as AssignableRow;
+        const box = row.querySelector('input') as AssignableBox;
+        row.assignableName = name;
+        row.assignableBox = box;
+        box.assignableName = name;
+        box.checked = (this.assignedItems ?? []).includes(name);
+        section.append(row);
+        this.boxes.push(box);
+      }
+    });
+  }
+
+  /** Sends the group to the server (never a dynamic one) and announces the saved record. */
+  saveGroupAndDispatchUpdatedEvent(): void {
+    if (this.isDynamic) return;
+    this.#say('');
+    query(
+      SAVE_GROUP,
+      this.getConfig(),
+      (reply) => {
+        if (!isRecord(reply)) {
+          this.#say('The group was not saved: the server sent a reply that is not a group.');
+          return;
+        }
+        this.setProperties(reply as ServerGroup);
+        const detail: UpdateGroupDetail = { typeOfUpdate: 'memberAdded', member: reply as ServerGroup };
+        this.dispatchEvent(new CustomEvent('updateGroup', { detail, bubbles: true, cancelable: true }));
+      },
+      (message) => this.#say(`The group was not saved: ${message}`),
+    );
+  }
+
+  /** Whether one of the group's member records has this username. */
+  isParticipantUsernameMemberOfGroup(username: string): boolean {
+    return (this.memberConfigs ?? []).some((config) => config?.username === username);
+  }
+
+  /** Puts a member record into the group's list at its `index`, when it has one. */
+  updateMemberConfig(record: MemberConfig): void {
+    if (typeof record?.index !== 'number') return;
+    this.memberConfigs[record.index] = record;
+  }
+
+  protected nameChanged(value: string | undefined): void {
+    this.$.title.textContent = value ?? '';
+    this.$.dialogHeading.textContent = value ?? '';
+    if (this.$.nameInput.value !== (value ?? '')) this.$.nameInput.value = value ?? '';
+  }
+
+  protected commentsChanged(value: string | undefined): void {
+    if (this.$.commentsInput.value !== (value ?? '')) this.$.commentsInput.value = value ?? '';
+  }
+
+  #memberItems(): ParticipantItem[] {
+    return [...this.children].filter(
+      (child): child is ParticipantItem => typeof (child as ParticipantItem).getConfig === 'function',
+    );
+  }
+
+  #say(message: string): void {
+    this.$.message.textContent = message;
+  }
+
+  #wire(): void {
+    const $ = this.$;
+    $.nameInput.addEventListener('input', () => {
+      this.name = $.nameInput.value;
+    });
+    $.commentsInput.addEventListener('input', () => {
+      this.comments = $.commentsInput.value;
+    });
+    $.editButton.addEventListener('click', () => $.dialog.toggle());
+    const showTab = (details: boolean) => {
+      $.detailsSection.hidden = !details;
+      $.itemsSection.hidden = details;
+      $.detailsTab.setAttribute('aria-selected', String(details));
+      $.itemsTab.setAttribute('aria-selected', String(!details));
+      $.dialog.refit();
+    };
+    $.detailsTab.addEventListener('click', () => showTab(true));
+    $.itemsTab.addEventListener('click', () => showTab(false));
+    $.cancelButton.addEventListener('click', () => $.dialog.close());
+    $.okButton.addEventListener('click', () => {
+      $.dialog.close();
+      this.saveGroupAndDispatchUpdatedEvent();
+    });
+    $.addButton.addEventListener('click', () => this.addParticipant());
+    $.deleteButton.addEventListener('click', () => {
+      this.#say('');
+      query(
+        DELETE_GROUP,
+        this.getConfig(),
+        () => this.remove(),
+        (message) => this.#say(`The group was not deleted: ${message}`),
+      );
+    });
+  }
+}
+
+/** The `participants-group` element; also the window constructor `ParticipantsGroup`. */
+export const ParticipantsGroup = defineElement(
+  'participants-group',
+  ParticipantsGroupElement,
+  'ParticipantsGroup',
+);
+export type ParticipantsGroup = ParticipantsGroupElement;
+
+declare global {
+  interface Window {
+    ParticipantsGroup: typeof ParticipantsGroup;
+  }
+  interface HTMLElementTagNameMap {
+    'participants-group': ParticipantsGroupElement;
+  }
+  interface HTMLElementEventMap {
+    updateGroup: CustomEvent<UpdateGroupDetail>;
+  }
+}

@@ -208,7 +208,7 @@ describe('first-generation manager', () => {
       { name: 'A', token: 'a', memberConfigs: [] },
       { name: 'B', token: 'b', memberConfigs: [] },
     ]);
-    const shown = [...m.root.querySelectorAll('participants-group')] as InstanceType<
+    const shown = [...m.root.querySelectorAll('participants-group')] as unknown as InstanceType<
       typeof ParticipantsGroup
     >[];
     expect(shown.map((g) => g.config.name)).toEqual(['A', 'B']);

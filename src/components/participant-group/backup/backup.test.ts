@@ -1,5 +1,6 @@
 // The first-generation group and item against a fake host page that answers queries on demand.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FirstGenerationItem } from './participant-item';
 import { ParticipantGroupsManager } from './participantgroups-manager';
 import { ParticipantsGroup } from './participants-group';
 import { DEFAULT_EMAIL_TEMPLATE, type GroupRecord, groupSaveRecord, typeLabel, uniqueIds } from './records';
@@ -27,6 +28,7 @@ afterEach(() => {
 });
 
 const oid = (n: number) => ({ $oid: n.toString(16).padStart(24, '0') });
+const itemsOf = (g: { items: unknown[] }) => g.items as FirstGenerationItem[];
 const pathsOf = () => queries.map((q) => q.path);
 
 describe('records', () => {
@@ -101,11 +103,11 @@ describe('first-generation group', () => {
         { _id: oid(2), username: 'u2' },
       ],
     });
-    expect(g.items.map((i) => [i.config.username, i.groupToken, i.groupName])).toEqual([
+    expect(itemsOf(g).map((i) => [i.config.username, i.groupToken, i.groupName])).toEqual([
       ['u1', 'tok', 'G'],
       ['u2', 'tok', 'G'],
     ]);
-    expect(g.items[0].participantLink).toBe(
+    expect(itemsOf(g)[0].participantLink).toBe(
       `${location.origin}/portal/esm/KVQ/tokenKVQ/?token=tok&pid=${oid(1).$oid}`,
     );
     expect(g.$.nameInput.disabled).toBe(true);
@@ -149,7 +151,7 @@ describe('first-generation group', () => {
   it('a new member after its first save makes the group save again', () => {
     const g = group(saved);
     g.$.addButton.click();
-    const item = g.items[0];
+    const item = itemsOf(g)[0];
     expect(item.$.dialog.opened).toBe(true);
     item.$.usernameInput.value = 'p1';
     item.$.okButton.click();
@@ -187,13 +189,13 @@ describe('first-generation group', () => {
 
   it('item delete always asks the server; Cancel removes only a never-saved item', () => {
     const g = group({ ...saved, memberConfigs: [{ _id: oid(1), username: 'u1' }] });
-    const [item] = g.items;
+    const [item] = itemsOf(g);
     item.$.deleteButton.click();
     expect(queries[0]).toMatchObject({ path: 'esm/KVQ/deleteParticipantKVQ/', data: { username: 'u1' } });
     expect(item.isConnected).toBe(true);
     queries[0].answer({});
     expect(item.isConnected).toBe(false);
-    const fresh = g.addParticipant();
+    const fresh = g.addParticipant() as FirstGenerationItem;
     fresh.$.cancelButton.click();
     expect(fresh.isConnected).toBe(false);
   });

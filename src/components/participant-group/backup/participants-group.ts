@@ -6,16 +6,30 @@ import { defineElement, ElementBase, type PropertyDeclarations } from '../../../
 import { html } from '../../../platform/markup/index';
 import { getAssignables, groupEmailSender, groupLink, queryHost } from '../../portal-host/host';
 import { closeDialog, DIALOG_STYLES, openDialog, toggleDialog, wireTabs } from './dialogs';
-import { currentDragSource, FirstGenerationItem, ParticipantItem } from './participant-item';
+import { currentDragSource } from './participant-item';
 import {
   type AssignableBox,
   buildAssignableRows,
   DEFAULT_EMAIL_TEMPLATE,
   type GroupRecord,
   groupSaveRecord,
+  type MemberRecord,
   PLACEHOLDER_LINK,
   PLACEHOLDER_NAME,
 } from './records';
+
+/**
+ * A member element: whichever `participant-item` is defined on the page (the first generation, or the
+ * second on its own page), each keeping its record in `config`.
+ */
+export interface MemberElement extends HTMLElement {
+  config: MemberRecord;
+  groupToken: string | undefined;
+  groupName: string | undefined;
+}
+
+const isMember = (el: unknown): el is MemberElement =>
+  el instanceof HTMLElement && el.localName === 'participant-item';
 
 export const SAVE_GROUP_PATH = 'esm/KVQ/saveParticipantGroupKVQ/';
 export const DELETE_GROUP_PATH = 'esm/KVQ/deleteParticipantGroupKVQ/';
@@ -186,10 +200,8 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
   }
 
   /** The member items in the order of the member area. */
-  get items(): FirstGenerationItem[] {
-    return [...this.$.members.children].filter(
-      (el): el is FirstGenerationItem => el instanceof FirstGenerationItem,
-    );
+  get items(): MemberElement[] {
+    return [...this.$.members.children].filter(isMember);
   }
 
   /** Points the link at the group link; without a token it shows nothing. */
@@ -222,8 +234,8 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
     });
   }
 
-  addParticipant(member?: object): FirstGenerationItem {
-    const item = new ParticipantItem();
+  addParticipant(member?: object): MemberElement {
+    const item = document.createElement('participant-item') as unknown as MemberElement;
     item.config = { ...(member ?? {}) };
     item.groupToken = this.config?.token;
     item.groupName = this.config?.name;
@@ -306,13 +318,10 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
 
   // ---- drag and drop -------------------------------------------------------------------------------
 
-  #itemOf(e: Event): FirstGenerationItem | undefined {
+  #itemOf(e: Event): MemberElement | undefined {
     return e
       .composedPath()
-      .find(
-        (el): el is FirstGenerationItem =>
-          el instanceof FirstGenerationItem && el.parentElement === this.$.members,
-      );
+      .find((el): el is MemberElement => isMember(el) && el.parentElement === this.$.members);
   }
 
   #dragOver(e: DragEvent): void {
@@ -341,7 +350,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
     this.saveGroup();
   }
 
-  #placeAfter(item: FirstGenerationItem): void {
+  #placeAfter(item: MemberElement): void {
     if (!this.#placeholder) {
       const box = document.createElement('div');
       box.className = 'placeholder';

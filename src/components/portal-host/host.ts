@@ -5,12 +5,17 @@ import { groupLink, loading, participantLinkOf, portalHost, query } from '../par
 export { groupLink, loading as loadingIndicator, participantLinkOf as participantLink };
 
 /**
- * Sends `data` to `path` through the host page. No failure is handled: a query that the host refuses
- * or never answers leaves the page as it is.
+ * Sends `data` to `path` through the host page. Unless `onFailure` is given no failure is handled: a
+ * query that the host refuses or never answers leaves the page as it is.
  */
-export function queryHost(data: unknown, path: string, callback: (reply: unknown) => void): void {
+export function queryHost(
+  data: unknown,
+  path: string,
+  callback: (reply: unknown) => void,
+  onFailure: (message: string) => void = () => {},
+): void {
   if (typeof portalHost().queryServer !== 'function') return;
-  query(path, data, callback, () => {});
+  query(path, data, callback, onFailure);
 }
 
 /** Sets a window global; the host page and older scripts look components up by these names. */

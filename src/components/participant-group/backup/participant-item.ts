@@ -199,8 +199,10 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
       comments: this.$.commentsInput.value,
     };
     this.config = record;
-    try {
-      queryHost(record, SAVE_PARTICIPANT_PATH, (reply) => {
+    queryHost(
+      record,
+      SAVE_PARTICIPANT_PATH,
+      (reply) => {
         if (!reply || typeof reply !== 'object') return;
         this.config = reply as MemberRecord;
         this.$.usernameInput.disabled = Boolean(this.config.username);
@@ -214,11 +216,12 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
             }),
           );
         }
-      });
-    } catch (error) {
-      this.$.message.textContent = error instanceof Error ? error.message : String(error);
-      openDialog(this.$.dialog);
-    }
+      },
+      (message) => {
+        this.$.message.textContent = message;
+        openDialog(this.$.dialog);
+      },
+    );
   }
 
   #dragStart(e: DragEvent): void {

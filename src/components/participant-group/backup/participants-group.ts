@@ -78,7 +78,7 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
         <button id="editButton" type="button">edit</button>
         <button id="emailButton" type="button">email members</button>
       </div>
-      <div id="members" class="members" aria-label="members"></div>
+      <div id="members" class="members dropTargetIsGroup" aria-label="members"></div>
       <div id="buttonRow" class="small buttons">
         <button id="addButton" type="button">add new participant</button>
         <button id="deleteButton" type="button">delete group</button>

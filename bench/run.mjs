@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { overviewEntryPoints, overviewFigures, overviewPages } from './overview.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -69,7 +70,11 @@ export async function buildPages(outDir) {
     },
   };
   await esbuild.build({
-    entryPoints: { timeline: join(here, 'pages/timeline.ts'), list: join(here, 'pages/list.ts') },
+    entryPoints: {
+      timeline: join(here, 'pages/timeline.ts'),
+      list: join(here, 'pages/list.ts'),
+      ...overviewEntryPoints(here),
+    },
     outdir: outDir,
     bundle: true,
     minify: true,
@@ -79,7 +84,7 @@ export async function buildPages(outDir) {
     logLevel: 'warning',
     plugins: [platformAsVendor],
   });
-  for (const page of ['timeline.html', 'list.html'])
+  for (const page of ['timeline.html', 'list.html', ...overviewPages.html])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
 }
 
@@ -332,8 +337,9 @@ async function main() {
     });
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
+    const overview = await overviewFigures(context, origin, { tiny: options.tiny, figure, failed });
     await context.close();
-    const rows = [...timeline.rows, ...list, await startPageFigure(browser, origin)];
+    const rows = [...timeline.rows, ...list, ...overview, await startPageFigure(browser, origin)];
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

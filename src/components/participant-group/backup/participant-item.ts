@@ -106,8 +106,6 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
     this.$.qrClose.addEventListener('click', () => closeDialog(this.$.qrDialog));
     this.$.cancelButton.addEventListener('click', () => this.cancel());
     this.$.okButton.addEventListener('click', () => this.ok());
-    // The dialogs' controls must not start a drag of the whole item.
-    for (const d of [this.$.dialog, this.$.qrDialog]) d.draggable = false;
   }
 
   protected override attached(): void {
@@ -225,7 +223,11 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
   }
 
   #dragStart(e: DragEvent): void {
-    if (e.composedPath()[0] !== this) return;
+    // A press in an open dialog selects text; it must not carry the item away.
+    if (e.composedPath().some((el) => el instanceof HTMLElement && el.localName === 'ui-dialog')) {
+      e.preventDefault();
+      return;
+    }
     dragSource = this;
     this.#originGroup = this.getGroup();
     this.setAttribute('data-dragging', '');

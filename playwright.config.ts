@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The research server (server/) on a throwaway embedded database; see e2e/helpers/research.ts.
+const serverPort = Number(process.env.E2E_SERVER_PORT ?? 4174);
 const executablePath: string | undefined = findChromium();
 if (!executablePath) {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
@@ -29,10 +31,19 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node dev/server.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: `node dev/server.mjs --port ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `node server/build.mjs && node server/dist/main.mjs --port ${serverPort} --temp-data`,
+      url: `http://127.0.0.1:${serverPort}/portal/signin/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      env: { NOCTRA_LOG: 'error' },
+    },
+  ],
 });

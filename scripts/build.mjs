@@ -26,10 +26,22 @@ const appEntries = {
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
   'alldiaries-overview': 'components/alldiaries-overview/alldiaries-overview.ts',
+  portal: 'portal/portal.ts',
+  'portal-signin': 'portal/signin.ts',
+  'portal-entry': 'portal/entry.ts',
 };
 
 /** Static files and folders copied as they are. */
-const staticFiles = ['index.html', 'sandbox.html', 'manifest.json', 'assets'];
+const staticFiles = [
+  'index.html',
+  'sandbox.html',
+  'manifest.json',
+  'assets',
+  'portal/index.html',
+  'portal/entry.html',
+  'portal/portal.css',
+  'portal/signin/index.html',
+];
 
 /** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */
 const settingVariables = [

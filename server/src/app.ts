@@ -1,0 +1,70 @@
+// The research server as a fastify instance: the store, cookies, one error shape, and the route plugins
+// listed in routes/index.ts.
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ROUTES } from './routes/index';
+import type { ResearchStore } from './store/store';
+import { StoreError } from './store/store';
+
+export interface AppOptions {
+  store: ResearchStore;
+  /** The built web root (www/); nothing static is served when undefined. */
+  webRoot?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Behind a proxy that sets X-Forwarded-For / -Proto (the sign-in slowing counts per address). */
+  trustProxy?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: ResearchStore;
+    webRoot: string | undefined;
+  }
+  interface FastifyRequest {
+    /** undefined: not looked up yet; null: no valid session. */
+    researcher?: { id: string; username: string } | null;
+  }
+}
+
+/** The default body limit; the participants' input post allows more (a value holds many nights). */
+export const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // Types are checked, never coerced: "5" is not a number and a wrong type is a 400.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('store', options.store);
+  app.decorate('webRoot', options.webRoot);
+  app.decorateRequest('researcher', undefined);
+  await app.register(cookie);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreError) return reply.code(error.status).send({ error: error.message });
+    if (error.validation) {
+      return reply.code(400).send({ error: `invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const messages: Record<string, string> = {
+        FST_ERR_CTP_BODY_TOO_LARGE: 'request body too large',
+        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'send the request body as application/json',
+        FST_ERR_CTP_EMPTY_JSON_BODY: 'the request body is empty',
+      };
+      const message =
+        messages[error.code] ??
+        (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'the request body is not valid JSON'
+          : error.message);
+      return reply.code(status).send({ error: message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+
+  for (const routes of ROUTES) await app.register(routes);
+  return app;
+}

@@ -1,0 +1,68 @@
+// Starts the research server: `node server/dist/main.mjs [--port N] [--host H] [--data-dir DIR | --temp-data]`.
+// Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to serve the network), DATABASE_URL (PostgreSQL; the
+// embedded database otherwise), NOCTRA_DATA_DIR (the embedded database's folder, data/), TRUST_PROXY=1
+// behind a reverse proxy.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app';
+import { openEngine, projectRoot } from './config';
+import { ResearchStore } from './store/store';
+
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const port = Number(flag('--port') ?? process.env.PORT ?? 8080);
+const host = flag('--host') ?? process.env.HOST ?? '127.0.0.1';
+let dataDir = flag('--data-dir') ?? process.env.NOCTRA_DATA_DIR ?? join(projectRoot, 'data');
+let throwaway = false;
+if (process.argv.includes('--temp-data')) {
+  dataDir = mkdtempSync(join(tmpdir(), 'noctra-data-'));
+  throwaway = true;
+}
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${JSON.stringify(String(port))}.`);
+  process.exit(1);
+}
+
+const engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
+const store = await ResearchStore.open(engine);
+const app = await buildApp({
+  store,
+  webRoot: join(projectRoot, 'www'),
+  logger: process.env.NOCTRA_LOG === '0' ? false : { level: process.env.NOCTRA_LOG ?? 'warn' },
+  trustProxy: process.env.TRUST_PROXY === '1',
+});
+
+async function stop(code: number): Promise<never> {
+  await app.close().catch(() => {});
+  await store.close().catch(() => {});
+  if (throwaway) rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  if ((error as { code?: string }).code === 'EADDRINUSE') {
+    console.error(`Port ${port} is taken: set PORT to a free one (for example PORT=${port + 1} npm start).`);
+  } else {
+    console.error(`The server could not start: ${(error as Error).message}`);
+  }
+  await stop(1);
+}
+
+const address = app.server.address();
+const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
+const database =
+  engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `the embedded database in ${dataDir}`;
+console.log(`Noctra research server on ${database}
+  app:      ${base}/
+  portal:   ${base}/portal/
+  sign-in:  ${base}/portal/signin/`);

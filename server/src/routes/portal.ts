@@ -1,0 +1,77 @@
+// The researcher's endpoints that the portal components reach through `queryServer` (JSON by POST).
+import type { FastifyInstance } from 'fastify';
+import { requireResearcher } from '../auth/sessions';
+import { newOid } from '../ids';
+import type { GroupInput, MemberConfig } from '../store/store';
+import { emptyRecord, groupConfig, groupWithId, memberConfig, memberWithId, noValue } from './schemas';
+
+const lastInputRequest = {
+  type: 'object',
+  required: ['participantUsername'],
+  properties: { participantUsername: { type: 'string', maxLength: 200 } },
+} as const;
+
+export default async function portal(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', requireResearcher);
+  const { store } = app;
+
+  app.post('/esm/KVQ/getParticipantGroupsKVQ/', { schema: { body: noValue } }, () => store.listGroups());
+
+  app.post('/esm/KVQ/askForOidKVQ/', { schema: { body: emptyRecord } }, async () => ({ $oid: newOid() }));
+
+  app.post<{ Body: GroupInput }>(
+    '/esm/KVQ/saveParticipantGroupKVQ/',
+    { schema: { body: groupConfig } },
+    (request) => store.saveGroup(request.body),
+  );
+
+  app.post<{ Body: GroupInput & { _id: { $oid: string } } }>(
+    '/esm/KVQ/deleteParticipantGroupKVQ/',
+    { schema: { body: groupWithId } },
+    async (request) => {
+      await store.deleteGroup(request.body._id.$oid);
+      return {};
+    },
+  );
+
+  app.post<{ Body: MemberConfig }>(
+    '/esm/KVQ/saveParticipantKVQ/',
+    { schema: { body: memberConfig } },
+    (request) => store.saveParticipant(withoutNulls(request.body), request.researcher!.username),
+  );
+
+  app.post<{ Body: MemberConfig & { _id: { $oid: string } } }>(
+    '/esm/KVQ/deleteParticipantKVQ/',
+    { schema: { body: memberWithId } },
+    async (request) => {
+      await store.deleteParticipant(request.body._id.$oid);
+      return {};
+    },
+  );
+
+  app.post('/esm/KVQ/getAssignablesKVQ/', { schema: { body: noValue } }, () => store.assignableItems());
+
+  // The latest input, in the shape the diaries overview reads: [{ ..., sessions: [DiaryScreenValue] }].
+  app.post<{ Body: { participantUsername: string } }>(
+    '/esm/lastInputForParticipant/',
+    { schema: { body: lastInputRequest } },
+    async (request) => {
+      const input = await store.lastInput(request.body.participantUsername);
+      if (!input) return [];
+      return [
+        {
+          _id: { $oid: input.id },
+          participant: { $oid: input.participantId },
+          username: input.username,
+          timeReceived: input.receivedAt.getTime(),
+          sessions: [input.value],
+        },
+      ];
+    },
+  );
+}
+
+/** Fields sent as null count as without value, as the record leaves such fields out. */
+function withoutNulls(member: MemberConfig): MemberConfig {
+  return Object.fromEntries(Object.entries(member).filter(([, value]) => value !== null)) as MemberConfig;
+}

@@ -1,0 +1,154 @@
+// The schema, as an ordered list of migrations applied once each at start. To change the schema, append
+// a migration with the next id; never edit one that has shipped. Other parts of the server (for example
+// the accounts service or the e-mail outbox) add their tables the same way, in this one list, so that
+// every instance brings one database up to date in one order.
+//
+// Only plain tables, indexes, jsonb and transactions: the SQL that PostgreSQL-compatible distributed
+// engines accept as well (no sequences, advisory locks, LISTEN or triggers).
+import { type Engine, sqlState, UNIQUE_VIOLATION } from './engine';
+
+export interface Migration {
+  id: number;
+  name: string;
+  statements: string[];
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    id: 1,
+    name: 'researchers, sessions and sign-in failures',
+    statements: [
+      `CREATE TABLE researchers (
+        id text PRIMARY KEY,
+        username text NOT NULL UNIQUE,
+        password_hash text NOT NULL,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      // One row at most: the claim that makes creating the first account a one-time step.
+      `CREATE TABLE first_account_claim (
+        id integer PRIMARY KEY CHECK (id = 1),
+        claimed_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      // Only a hash of the session id is stored, so a copy of the table signs nobody in.
+      `CREATE TABLE sessions (
+        id_hash text PRIMARY KEY,
+        researcher_id text NOT NULL REFERENCES researchers (id) ON DELETE CASCADE,
+        created_at timestamptz NOT NULL DEFAULT now(),
+        expires_at timestamptz NOT NULL
+      )`,
+      `CREATE TABLE signin_failures (
+        key text PRIMARY KEY,
+        failures integer NOT NULL,
+        last_failure_at timestamptz NOT NULL
+      )`,
+    ],
+  },
+  {
+    id: 2,
+    name: 'groups, participants, study items, inputs and export files',
+    statements: [
+      `CREATE TABLE counters (
+        name text PRIMARY KEY,
+        value integer NOT NULL
+      )`,
+      `INSERT INTO counters (name, value) VALUES ('participant_pk', 0)`,
+      `CREATE TABLE participant_groups (
+        id text PRIMARY KEY,
+        token text NOT NULL UNIQUE,
+        name text NOT NULL,
+        comments text,
+        assigned_items jsonb NOT NULL,
+        is_dynamic boolean NOT NULL DEFAULT false,
+        dynamic_kind text UNIQUE,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      `CREATE TABLE participants (
+        id text PRIMARY KEY,
+        pk integer NOT NULL UNIQUE,
+        username text NOT NULL UNIQUE,
+        name text,
+        email text,
+        comments text,
+        is_active boolean NOT NULL DEFAULT true,
+        state jsonb,
+        author text,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      `CREATE TABLE group_members (
+        group_id text NOT NULL REFERENCES participant_groups (id) ON DELETE CASCADE,
+        participant_id text NOT NULL REFERENCES participants (id) ON DELETE CASCADE,
+        position integer NOT NULL,
+        PRIMARY KEY (group_id, participant_id)
+      )`,
+      `CREATE TABLE assignable_items (
+        name text PRIMARY KEY,
+        position integer NOT NULL,
+        item jsonb NOT NULL
+      )`,
+      // No reference to participants: inputs outlive a deleted participant and stay exportable.
+      `CREATE TABLE inputs (
+        participant_id text NOT NULL,
+        client_id text NOT NULL,
+        id text NOT NULL UNIQUE,
+        username text NOT NULL,
+        received_at timestamptz NOT NULL,
+        value jsonb NOT NULL,
+        PRIMARY KEY (participant_id, client_id)
+      )`,
+      'CREATE INDEX inputs_by_username ON inputs (username, received_at DESC, id)',
+      `CREATE TABLE export_files (
+        name text PRIMARY KEY,
+        researcher_id text,
+        created_at timestamptz NOT NULL DEFAULT now(),
+        content text NOT NULL
+      )`,
+    ],
+  },
+  {
+    id: 3,
+    name: 'first study items',
+    statements: [
+      `INSERT INTO assignable_items (name, position, item) VALUES
+        ('Sleep diary', 1, '{"config":{"name":"Sleep diary"},"myConstructor":"DiaryScreen"}'),
+        ('Morning questions', 2, '{"config":{"name":"Morning questions"},"myConstructor":"questionAnswersJQM"}'),
+        ('Evening questions', 3, '{"config":{"name":"Evening questions"},"myConstructor":"questionAnswersJQM"}'),
+        ('Only after a short night', 4, '{"config":{"name":"Only after a short night"},"myConstructor":"conditionalJQM"}'),
+        ('Two weeks of diaries', 5, '{"config":{"name":"Two weeks of diaries"},"myConstructor":"sequentialJQM"}')`,
+    ],
+  },
+];
+
+/**
+ * Applies the migrations that the database lacks, each in its own transaction. Several instances may
+ * start at once: the one whose row in schema_migrations lands first applies a migration; the others
+ * roll back and carry on.
+ */
+export async function migrate(engine: Engine, migrations: Migration[] = MIGRATIONS): Promise<number[]> {
+  await engine.query(
+    `CREATE TABLE IF NOT EXISTS schema_migrations (
+      id integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`,
+  );
+  const applied = new Set(
+    (await engine.query<{ id: number }>('SELECT id FROM schema_migrations')).map((row) => row.id),
+  );
+  const done: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (applied.has(migration.id)) continue;
+    try {
+      await engine.transaction(async (tx) => {
+        await tx.query('INSERT INTO schema_migrations (id, name) VALUES ($1, $2)', [
+          migration.id,
+          migration.name,
+        ]);
+        for (const statement of migration.statements) await tx.query(statement);
+      });
+      done.push(migration.id);
+    } catch (error) {
+      if (sqlState(error) !== UNIQUE_VIOLATION) throw error;
+    }
+  }
+  return done;
+}

@@ -510,13 +510,14 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       expect(await store.inputsOf('big')).toEqual([]);
     });
 
-    it('validates the group e-mail and answers an empty record', async () => {
+    it('validates the group e-mail and refuses a link that names no group', async () => {
       const reply = await post('/esm/KVQ/sendGroupEmailKVQ/', {
         name: 'g',
         link: 'http://x/',
         emailData: { from: 'a@b', subject: 'greetings', template: 'Dear $$$participantName$$$' },
       });
-      expect(reply.json()).toEqual({});
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ error: 'no group has the token of this link' });
     });
   });
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
+import inputsPage from './inputs-page';
 import pages from './pages';
 import participant from './participant';
 import portal from './portal';
@@ -15,6 +16,7 @@ export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
   portal,
   groupEmail,
   exportRoutes,
+  inputsPage,
   participant,
   pages,
 ];

@@ -195,3 +195,26 @@ test('fits into a phone window: full width with a small edge, centred, scrolling
   expect(tall.scrolls).toBe(true);
   await context.close();
 });
+
+test('a dialog made, attached and opened in one task is centred, and stays centred as its content grows', async ({
+  page,
+}) => {
+  await openFixture(page);
+  const tops = await page.evaluate(async () => {
+    const d = document.createElement('ui-dialog');
+    const body = document.createElement('div');
+    body.style.height = '200px';
+    d.append(body);
+    const wrapper = document.createElement('div');
+    wrapper.attachShadow({ mode: 'open' }).append(d);
+    document.body.append(wrapper);
+    d.open();
+    const first = Math.round(d.getBoundingClientRect().top);
+    body.style.height = '400px';
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return { first, grown: Math.round(d.getBoundingClientRect().top), height: innerHeight };
+  });
+  const box = (content: number) => content + 32;
+  expect(Math.abs(tops.first - (tops.height - box(200)) / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(tops.grown - (tops.height - box(400)) / 2)).toBeLessThanOrEqual(1);
+});

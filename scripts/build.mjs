@@ -29,12 +29,15 @@ const appEntries = {
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',
+  'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
+  'diary-screen': 'components/diary-screen/diary-screen.ts',
 };
 
 /** Static files and folders copied as they are. */
 const staticFiles = [
   'index.html',
   'sandbox.html',
+  'date-picker-sandbox.html',
   'manifest.json',
   'assets',
   'portal/index.html',

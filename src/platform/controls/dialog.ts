@@ -177,11 +177,11 @@ export class UiDialog extends ElementBase<DialogParts> {
   /** Why the dialog closes, handed from `close()` to the observer. */
   #closeReason: DialogCloseReason = 'close';
   #returnFocus: Element | null = null;
+  #resizes: ResizeObserver | null = null;
   /** Ends a modal's hold on the focus. */
   #release: (() => void) | null = null;
 
   protected override ready(): void {
-    this.setAttribute('role', 'dialog');
     this.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest?.(
         '[data-dialog-dismiss], [data-dialog-confirm]',
@@ -192,6 +192,8 @@ export class UiDialog extends ElementBase<DialogParts> {
   }
 
   protected override attached(): void {
+    // Not in the constructor: an element that `createElement` makes may not gain attributes there.
+    if (!this.hasAttribute('role')) this.setAttribute('role', 'dialog');
     if (this.opened) this.#enterStack();
   }
 
@@ -251,6 +253,8 @@ export class UiDialog extends ElementBase<DialogParts> {
   }
 
   #show(): void {
+    // A dialog made in this same task may not have written its attribute yet; unseen, it cannot be measured.
+    this.toggleAttribute('opened', true);
     this.#enterStack();
     this.fit();
     const target = this.querySelector<HTMLElement>('[autofocus]');
@@ -271,6 +275,7 @@ export class UiDialog extends ElementBase<DialogParts> {
   }
 
   #hide(): void {
+    this.toggleAttribute('opened', false);
     const reason = this.#closeReason;
     this.#closeReason = 'close';
     this.#leaveStack();
@@ -292,11 +297,17 @@ export class UiDialog extends ElementBase<DialogParts> {
     if (stack.length === 0) listen(true);
     stack.push(this);
     this.style.zIndex = String(BASE_Z + stack.length);
+    // Content that grows or shrinks while shown (a bar laid out, a picture loaded) keeps it fitted.
+    if (typeof ResizeObserver === 'function') {
+      this.#resizes ??= new ResizeObserver(() => this.refit());
+      this.#resizes.observe(this.$.surface);
+    }
   }
 
   #leaveStack(): void {
     this.#release?.();
     this.#release = null;
+    this.#resizes?.disconnect();
     const index = stack.indexOf(this);
     if (index < 0) return;
     stack.splice(index, 1);

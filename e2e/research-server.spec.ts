@@ -116,7 +116,7 @@ test.describe('researcher access', () => {
       hidden: true,
       throwsAtOnce: true,
     });
-    await expect(page.locator('#participantgroups-manager-place')).toBeAttached();
+    await expect(page.locator('participantgroups-manager')).toBeAttached();
     await expect(page.locator('#alldiaries-overview-place')).toBeAttached();
   });
 });

@@ -26,6 +26,7 @@ const appEntries = {
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
   'alldiaries-overview': 'components/alldiaries-overview/alldiaries-overview.ts',
+  'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',

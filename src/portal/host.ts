@@ -17,7 +17,12 @@ export interface LoadingIndicator {
 
 declare global {
   interface Window {
-    queryServer: (data: unknown, callback: QueryCallback | undefined, path: string) => void;
+    queryServer: (
+      data: unknown,
+      callback: QueryCallback | undefined,
+      path: string,
+      onFailure?: (reason: Error) => void,
+    ) => void;
     serverRoot: string;
     getAssignablesKVQ: (data: unknown, callback: QueryCallback) => void;
     qrMaker: typeof QrMaker;
@@ -39,9 +44,15 @@ export function showNotice(text: string): void {
 /**
  * POSTs `data` as JSON to serverRoot + path and calls back once with the decoded reply. A failed query
  * never calls back (the components expect that); the page shows why in its notice area, and an ended
- * session leads to the sign-in page. A record that cannot be sent at all throws at once.
+ * session leads to the sign-in page. A caller that wants to tell the researcher beside its own controls
+ * passes `onFailure`, which gets the same reason. A record that cannot be sent at all throws at once.
  */
-export function queryServer(data: unknown, callback: QueryCallback | undefined, path: string): void {
+export function queryServer(
+  data: unknown,
+  callback: QueryCallback | undefined,
+  path: string,
+  onFailure?: (reason: Error) => void,
+): void {
   if (typeof path !== 'string' || !path.startsWith('esm/'))
     throw new Error(`not a server path: ${String(path)}`);
   const body = data === null || data === undefined ? undefined : JSON.stringify(data);
@@ -55,9 +66,9 @@ export function queryServer(data: unknown, callback: QueryCallback | undefined, 
       const reply: unknown = await response.json().catch(() => undefined);
       if (!response.ok) {
         const message = (reply as { error?: unknown } | undefined)?.error;
-        showNotice(
-          `The server refused this change: ${typeof message === 'string' ? message : response.status}.`,
-        );
+        const reason = typeof message === 'string' ? message : String(response.status);
+        showNotice(`The server refused this change: ${reason}.`);
+        onFailure?.(new Error(`the server refused it (${reason})`));
         console.error('query refused', path, response.status, reply);
         return;
       }
@@ -66,6 +77,7 @@ export function queryServer(data: unknown, callback: QueryCallback | undefined, 
     })
     .catch((error: unknown) => {
       showNotice('The server cannot be reached; nothing was changed. Try again in a moment.');
+      onFailure?.(new Error('the server cannot be reached'));
       console.error('query failed', path, error);
     });
 }

@@ -3,7 +3,7 @@
 import '../array-maker/array-maker';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup } from './dialogs';
+import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import {
   isRecord,
   loading,
@@ -113,7 +113,13 @@ ${dialogMarkup(
     <button id="okButton" type="button" class="green">OK</button>
   </div>`,
 )}
-${dialogMarkup('qrDialog', 'QR code', '<h2 id="qrHeading"></h2><div id="qrCode" class="qr"></div>', { centred: true })}
+${dialogMarkup(
+  'qrDialog',
+  'QR code',
+  `<h2 id="qrHeading"></h2><div id="qrCode" class="qr"></div>
+  <div class="actions"><button type="button" data-dialog-dismiss>Close</button></div>`,
+  { modal: false },
+)}
 `);
 
 const styles = `${sharedStyles}
@@ -183,7 +189,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
     if (this.username === undefined || this.username === null) this.username = '';
     this.$.usernameInput.disabled = this.username !== '';
     this.#showLink();
-    if (!this._id) this.$.detailsDialog.open();
+    if (!this._id) this.#openDetails();
   }
 
   /** Copies a server record onto the item; without one nothing happens. `state` is not copied. */
@@ -297,7 +303,10 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
         this.#say(`The activation was not saved: ${message}`);
       });
     });
-    $.editButton.addEventListener('click', () => $.detailsDialog.toggle());
+    $.editButton.addEventListener('click', () => {
+      if ($.detailsDialog.opened) $.detailsDialog.close();
+      else this.#openDetails();
+    });
     $.deleteButton.addEventListener('click', () => this.#deleteOrRemove());
     $.qrButton.addEventListener('click', () => this.#showQr());
     $.inputsButton.addEventListener('click', () => this.#exportInputs());
@@ -316,6 +325,19 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       if (!this._id) this.remove();
     });
     $.okButton.addEventListener('click', () => this.#saveFromDialog());
+    submitOnEnter($.detailsSection, $.okButton);
+  }
+
+  /** Opens the details dialog with the focus on its first input that can be typed in. */
+  #openDetails(): void {
+    const $ = this.$;
+    $.detailsDialog.open();
+    // On attach the dialog inside is connected after this host, so it shows only once this step is over.
+    queueMicrotask(() => {
+      if (!$.detailsDialog.opened) return;
+      $.detailsDialog.refit();
+      ($.usernameInput.disabled ? $.emailInput : $.usernameInput).focus();
+    });
   }
 
   #deleteOrRemove(): void {
@@ -399,7 +421,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
     const fail = (message: string) => {
       // The dialog shows what was typed beside the reason, so the researcher can try again.
       $.messageArea.textContent = message;
-      if (!$.detailsDialog.opened) $.detailsDialog.open();
+      if (!$.detailsDialog.opened) this.#openDetails();
     };
     let config: MemberConfig;
     try {

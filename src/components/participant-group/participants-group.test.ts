@@ -36,6 +36,10 @@ function groupFrom(record: ServerGroup): ParticipantsGroup {
 
 const items = (group: ParticipantsGroup) => [...group.children] as ParticipantItem[];
 const click = (el: HTMLElement) => el.click();
+function type(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
 
 describe('GroupConfig', () => {
   it('lists its fields in order, leaving out what has no value', () => {
@@ -218,6 +222,14 @@ describe('group kinds', () => {
     expect(events).toHaveLength(1);
     expect(events[0].bubbles && events[0].cancelable).toBe(true);
     expect(events[0].detail).toEqual({ typeOfUpdate: 'memberAdded', member: saved });
+  });
+
+  it('Enter in the name input saves as "OK" does', () => {
+    const group = groupFrom({ name: '', token: 't', memberConfigs: [] });
+    type(group.$.nameInput, 'Typed');
+    group.$.nameInput.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(group.$.dialog.opened).toBe(false);
+    expect(host.last('esm/KVQ/saveParticipantGroupKVQ/').data).toMatchObject({ name: 'Typed' });
   });
 
   it('"delete group" sends one request and leaves with its members on the reply', () => {

@@ -2,7 +2,7 @@
 // and assignable study items.
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { html, trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup } from './dialogs';
+import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
 import { type MemberConfig, ParticipantItem } from './participant-item';
 import { sharedStyles } from './styles';
@@ -169,8 +169,11 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     this.setLink();
     if (!this.name) {
       $.dialog.open();
-      $.dialog.refit();
-      $.nameInput.focus();
+      // The dialog inside is connected after this host, so it shows only once this step is over.
+      queueMicrotask(() => {
+        $.dialog.refit();
+        $.nameInput.focus();
+      });
       this.issueToken();
     } else {
       $.nameInput.disabled = true;
@@ -357,6 +360,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
       $.dialog.close();
       this.saveGroupAndDispatchUpdatedEvent();
     });
+    submitOnEnter($.detailsSection, $.okButton);
     $.addButton.addEventListener('click', () => this.addParticipant());
     $.deleteButton.addEventListener('click', () => {
       this.#say('');

@@ -21,7 +21,7 @@ export const sharedStyles = `
     a.link { display: inline-block; min-height: 44px; line-height: 44px; }
   }
   a.link { color: #f9a825; font-size: 12px; }
-  .message { color: #c62828; font-size: 13px; margin: 4px 0; }
+  .message { color: #c62828; font-size: 13px; margin: 4px 0; white-space: pre-wrap; font-family: inherit; }
   .message:empty { display: none; }
   .tabs { display: flex; gap: 4px; margin: 8px 0; border-bottom: 1px solid #bdbdbd; }
   .tabs button { border: none; border-radius: 0; background: none; border-bottom: 3px solid transparent; }

@@ -1,0 +1,202 @@
+// The groups manager on the portal page, against the research server: a study set up by hand.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { readQr } from './helpers/qr';
+import {
+  type Group,
+  type Member,
+  makeGroup,
+  PORTAL_URL,
+  participantLink,
+  query,
+  SERVER_URL,
+  saveParticipant,
+  signInResearcher,
+  uniqueName,
+} from './helpers/research';
+
+const groups = (page: Page) => query<Group[]>(page, 'esm/KVQ/getParticipantGroupsKVQ/', null);
+
+async function serverGroup(page: Page, name: string): Promise<Group | undefined> {
+  return (await groups(page)).find((group) => group.name === name);
+}
+
+/** The group element of this name on the portal page. */
+function groupNamed(page: Page, name: string): Locator {
+  return page.locator('participants-group').filter({ has: page.locator('.title', { hasText: name }) });
+}
+
+/** The participant item of this username inside a group element. */
+function itemNamed(group: Locator, username: string): Locator {
+  return group
+    .locator('participant-item')
+    .filter({ has: group.page().locator('.username', { hasText: username }) });
+}
+
+/** Publishes one night from the participant's entry page, as the diary screen does. */
+async function sendInput(page: Page, link: string, screenName: string): Promise<void> {
+  const participant = await page.context().newPage();
+  try {
+    await participant.goto(link);
+    await participant.evaluate(
+      (name) =>
+        window.publish?.('diaryScreen-1', [
+          'valueSubmit',
+          {
+            timeReplied: Date.now(),
+            timeBuilt: Date.now() - 1000,
+            screenName: name,
+            value_NEW: { timelines: { timeline_1_1_2026__2_1_2026: { startTimestamp: 1_767_268_800_000 } } },
+          },
+          'diaryScreen-subscribe-1',
+        ]),
+      screenName,
+    );
+    await expect(participant.getByRole('status')).toHaveText('Saved on the server.');
+  } finally {
+    await participant.close();
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await signInResearcher(page);
+});
+
+test('a researcher sets up a study: group, participant, link, QR code, activation, export', async ({
+  page,
+}) => {
+  const groupName = uniqueName('Cohort <i>one</i> &');
+  const username = uniqueName('ann & <b>bo</b> smith');
+  await page.goto(PORTAL_URL);
+  await expect(page.locator('participants-group').first()).toBeVisible();
+
+  // A new group opens its dialog with the focus in its name.
+  await page.getByRole('button', { name: 'add group' }).click();
+  const group = page.locator('participants-group').last();
+  const nameInput = group.getByLabel('name', { exact: true });
+  await expect(nameInput).toBeFocused();
+  await expect(group.locator('.link')).toHaveText('link');
+  await page.keyboard.type(groupName);
+  await group.getByLabel('comments (optional)').fill('made in a browser test');
+  await group.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(async () => (await serverGroup(page, groupName))?.comments)
+    .toBe('made in a browser test');
+  await expect(group.locator('.title')).toHaveText(groupName);
+
+  // A new participant opens its dialog; "OK" saves it, then the group that lists it.
+  await group.getByRole('button', { name: 'add new participant' }).click();
+  const item = group.locator('participant-item').last();
+  await expect(item.getByLabel('username')).toBeFocused();
+  await page.keyboard.type(username);
+  await item.getByLabel('email (optional)').fill('ann@example.org');
+  await item.getByRole('button', { name: 'OK' }).click();
+  await expect(item.locator('.link')).toBeVisible();
+  await expect.poll(async () => (await serverGroup(page, groupName))?.memberConfigs.length).toBe(1);
+  const saved = (await serverGroup(page, groupName))!;
+  const member = saved.memberConfigs[0]!;
+  expect(member).toMatchObject({ username, email: 'ann@example.org', isActive: true });
+  expect(await item.locator('.username').textContent()).toBe(username);
+  expect(await item.locator('b').count()).toBe(0);
+
+  const link = participantLink(saved, member);
+  await expect(item.locator('.link')).toHaveAttribute('href', link);
+  await expect(group.locator('.head .link')).toHaveAttribute(
+    'href',
+    `${SERVER_URL}/esm/KVQ/tokenKVQ/?token=${saved.token}`,
+  );
+
+  // The link opens the participant's entry page.
+  const entry = await page.context().newPage();
+  const response = await entry.goto(link);
+  expect(response?.status()).toBe(200);
+  await expect(entry).toHaveTitle('Sleep diary');
+  await entry.close();
+
+  // The QR code holds exactly the participant link.
+  await item.getByRole('button', { name: 'QRCode' }).click();
+  const code = item.locator('#qrCode svg');
+  await expect(code).toBeVisible();
+  await expect(item.locator('#qrHeading')).toHaveText(username);
+  expect(await readQr(code)).toBe(link);
+  await item.getByRole('button', { name: 'Close' }).click();
+  await expect(code).toBeHidden();
+
+  // Switched off, the participant stays off after a reload.
+  await item.getByRole('button', { name: 'active' }).click();
+  await expect(item.locator('#activeButton')).toHaveText('inactive');
+  await expect.poll(async () => (await serverGroup(page, groupName))?.memberConfigs[0]?.isActive).toBe(false);
+  await page.reload();
+  const reloaded = itemNamed(groupNamed(page, groupName), username);
+  await expect(reloaded.locator('#activeButton')).toHaveText('inactive');
+
+  // The export downloads the participant's inputs.
+  await sendInput(page, link, 'from the entry page');
+  const download = page.waitForEvent('download');
+  await reloaded.getByRole('button', { name: 'inputs' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^inputs-.*\.csv$/);
+  const text = await (await file.createReadStream()).toArray();
+  const csv = Buffer.concat(text as Buffer[]).toString('utf8');
+  expect(csv).toContain(username);
+  expect(csv).toContain('from the entry page');
+  await expect(page.locator('#loading-indicator')).toBeHidden();
+  expect(page.url()).toBe(PORTAL_URL);
+});
+
+test('"remove" in a static group and a group save list one member fewer', async ({ page }) => {
+  const name = uniqueName('remove');
+  const [keep, drop] = [uniqueName('keep'), uniqueName('drop')];
+  await makeGroup(page, name, [keep, drop]);
+  await page.goto(PORTAL_URL);
+  const group = groupNamed(page, name);
+  const dropped = itemNamed(group, drop);
+  await expect(dropped.getByRole('button', { name: 'remove' })).toBeVisible();
+  await dropped.getByRole('button', { name: 'remove' }).click();
+  await expect(dropped).toHaveCount(0);
+  expect((await serverGroup(page, name))!.memberConfigs).toHaveLength(2);
+
+  await group.getByRole('button', { name: 'edit' }).first().click();
+  await group.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(async () => (await serverGroup(page, name))!.memberConfigs.map((m: Member) => m.username))
+    .toEqual([keep]);
+});
+
+test('"delete" in "allParticipants" removes the participant and keeps its inputs', async ({ page }) => {
+  const username = uniqueName('gone');
+  const { group, members } = await makeGroup(page, uniqueName('g'), [username]);
+  await sendInput(page, participantLink(group, members[0]!), 'kept after delete');
+  await page.goto(PORTAL_URL);
+  const everyone = groupNamed(page, 'allParticipants');
+  await expect(everyone.getByRole('button', { name: 'add new participant' })).toBeHidden();
+  const item = itemNamed(everyone, username);
+  await item.getByRole('button', { name: 'delete' }).click();
+  await expect(item).toHaveCount(0);
+  const all = (await groups(page)).find((g) => g.name === 'allParticipants')!;
+  expect(all.memberConfigs.map((m) => m.username)).not.toContain(username);
+
+  const stream = await page.request.get(
+    `${SERVER_URL}/esm/KVQ/getParticipantInputsKVQ/?username=${encodeURIComponent(username)}`,
+  );
+  const fileName = /event: ready\ndata: (.*)\n/.exec(await stream.text())![1]!;
+  const csv = await page.request.get(
+    `${SERVER_URL}/esm/KVQ/getInputFile/?filename=${encodeURIComponent(fileName)}`,
+  );
+  expect(await csv.text()).toContain('kept after delete');
+});
+
+test('a failed save keeps what was typed and says why in the dialog', async ({ page }) => {
+  const taken = uniqueName('taken');
+  await saveParticipant(page, taken);
+  const name = uniqueName('dup');
+  await makeGroup(page, name, []);
+  await page.goto(PORTAL_URL);
+  const group = groupNamed(page, name);
+  await group.getByRole('button', { name: 'add new participant' }).click();
+  const item = group.locator('participant-item').last();
+  await item.getByLabel('username').fill(taken);
+  await item.getByRole('button', { name: 'OK' }).click();
+  await expect(item.locator('#messageArea')).toContainText('another participant has the username');
+  await expect(item.getByLabel('username')).toHaveValue(taken);
+  await expect(item.locator('.link')).toBeHidden();
+});

@@ -11,15 +11,15 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 /** The page for one participant's inputs, oldest first. */
 export function inputsPage(username: string, inputs: readonly StoredInput[]): string {
   const items = inputs
     .map(
       (input, i) => `<section>
-  <h2>Input ${i + 1}, received ${escape(input.receivedAt.toISOString())}</h2>
-  <pre>${escape(JSON.stringify(input.value, null, 2) ?? '')}</pre>
+  <h2>Input ${i + 1}, received ${escapeText(input.receivedAt.toISOString())}</h2>
+  <pre>${escapeText(JSON.stringify(input.value, null, 2) ?? '')}</pre>
 </section>`,
     )
     .join('\n');
@@ -28,7 +28,7 @@ export function inputsPage(username: string, inputs: readonly StoredInput[]): st
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Inputs of ${escape(username)}</title>
+<title>Inputs of ${escapeText(username)}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 16px; max-width: 960px; }
   pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f5f5f5; padding: 8px; border-radius: 4px; }
@@ -38,7 +38,7 @@ export function inputsPage(username: string, inputs: readonly StoredInput[]): st
 </head>
 <body>
 <p><a href="/portal/">Back to the portal</a></p>
-<h1>Inputs of ${escape(username)}</h1>
+<h1>Inputs of ${escapeText(username)}</h1>
 ${inputs.length === 0 ? '<p>This participant has sent no inputs yet.</p>' : items}
 </body>
 </html>

@@ -91,7 +91,7 @@ ${dialogMarkup(
     <button id="okButton" type="button" class="green">OK</button>
   </div>`,
 )}
-${dialogMarkup('qrDialog', 'QR code', '<h2 id="qrHeading"></h2><div id="qrCode" class="qr"></div><div class="actions"><button type="button" data-dialog-dismiss>Close</button></div>', { centred: true })}
+${dialogMarkup('qrDialog', 'QR code', '<h2 id="qrHeading"></h2><div id="qrCode" class="qr"></div><div class="actions"><button type="button" data-dialog-dismiss>Close</button></div>')}
 `);
 
 const styles = `${sharedStyles}

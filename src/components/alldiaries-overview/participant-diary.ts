@@ -39,6 +39,7 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
   static override template = html`
     <button id="box" type="button" part="box"><span id="boxName"></span></button>
     <ui-dialog id="dialog" modal with-backdrop aria-labelledby="heading">
+      <div class="frame">
       <div class="head">
         <h2 id="heading"></h2>
         <button id="closeButton" type="button" aria-label="Close" data-dialog-dismiss>×</button>
@@ -46,6 +47,7 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
       <div id="scrollArea" class="scroll">
         <div id="spinner" class="spinner" role="progressbar" aria-label="Loading" hidden></div>
         <div id="nights"></div>
+      </div>
       </div>
     </ui-dialog>
   `;
@@ -56,7 +58,10 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
       box-sizing: border-box; width: 200px; min-height: 44px; padding: 8px 10px;
       border: 1px solid #999; border-radius: 4px; background: #fff; color: inherit;
       font: inherit; text-align: left; cursor: pointer; overflow-wrap: anywhere;
+      /* The browser's own tap highlight is drawn over everything, the open dialog included. */
+      -webkit-tap-highlight-color: transparent;
     }
+    #box:active { background: #dde8f5; }
     #box:hover, #box:focus-visible { background: #eef4fb; }
     #box[aria-busy="true"] { cursor: progress; opacity: 0.7; }
     #dialog { width: 90%; max-width: 90%; --dialog-padding: 0; }
@@ -65,7 +70,9 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
     #closeButton {
       min-width: 44px; min-height: 44px; border: none; background: none; font-size: 1.6rem; cursor: pointer;
     }
-    .scroll { padding: 8px 12px; }
+    /* The heading and its close button stay in view while the nights scroll. */
+    .frame { display: flex; flex-direction: column; max-height: calc(100vh - 24px); max-height: calc(100dvh - 24px); }
+    .scroll { flex: 1 1 auto; min-height: 0; overflow: auto; padding: 8px 12px; }
     .spinner {
       width: 32px; height: 32px; margin: 16px auto; border-radius: 50%;
       border: 4px solid #ccd; border-top-color: #1976d2; animation: spin 0.9s linear infinite;
@@ -120,6 +127,8 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
         night.$.editButton.setAttribute('hidden', 'true');
       }
       this.openDialog();
+      // Built while the dialog was closed, the markers could not be measured; now they can.
+      for (const night of this.nights) night.setMarkersFromConfig();
       this.hasTimelines = true;
     });
   }

@@ -27,6 +27,10 @@ const appEntries = {
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
   'alldiaries-overview': 'components/alldiaries-overview/alldiaries-overview.ts',
   'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
+  'participant-group-backup': 'components/participant-group/backup/index.ts',
+  'array-maker-page': 'components/array-maker-page/index.ts',
+  'portal-older': 'portal/older.ts',
+  'portal-older-configdialog': 'portal/older-configdialog.ts',
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',
@@ -45,6 +49,7 @@ const staticFiles = [
   'portal/entry.html',
   'portal/portal.css',
   'portal/signin/index.html',
+  'portal/older',
 ];
 
 /** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */

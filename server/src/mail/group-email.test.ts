@@ -125,6 +125,11 @@ describe.each(TEST_ENGINES)('group e-mail and inputs page on $name', (engine) =>
     ]);
     expect(rows[0]!.body).toContain(`Here is a link: ${link()}`);
     expect((await post('/esm/KVQ/groupEmailSenderKVQ/', {})).json()).toEqual({ from: 'study@example.org' });
+    const listed = (await post('/esm/KVQ/groupEmailOutboxKVQ/', { link: link() })).json();
+    expect(listed.map((m: { to: string; replyTo: string }) => [m.to, m.replyTo])).toEqual([
+      ['ann@example.org', 'lead@lab.org'],
+      ['bob@example.org', 'lead@lab.org'],
+    ]);
   });
 
   it('with an SMTP URL sends each message and marks it sent; a refused one keeps its reason', async () => {

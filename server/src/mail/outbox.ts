@@ -139,3 +139,43 @@ export async function sendQueued(
   }
   return sent;
 }
+
+/** One message of the outbox as the portal shows it. */
+export interface OutboxEntry {
+  to: string;
+  from: string;
+  replyTo?: string;
+  subject: string;
+  body: string;
+  createdAt: string;
+  sentAt?: string;
+  error?: string;
+}
+
+/** A group's messages, newest first. */
+export async function outboxOf(engine: Engine, groupId: string): Promise<OutboxEntry[]> {
+  const rows = await engine.query<{
+    to_address: string;
+    from_address: string;
+    reply_to: string | null;
+    subject: string;
+    body: string;
+    created_at: Date;
+    sent_at: Date | null;
+    last_error: string | null;
+  }>(
+    `SELECT to_address, from_address, reply_to, subject, body, created_at, sent_at, last_error
+     FROM email_outbox WHERE group_id = $1 ORDER BY created_at DESC, to_address`,
+    [groupId],
+  );
+  return rows.map((r) => ({
+    to: r.to_address,
+    from: r.from_address,
+    ...(r.reply_to ? { replyTo: r.reply_to } : {}),
+    subject: r.subject,
+    body: r.body,
+    createdAt: new Date(r.created_at).toISOString(),
+    ...(r.sent_at ? { sentAt: new Date(r.sent_at).toISOString() } : {}),
+    ...(r.last_error ? { error: r.last_error } : {}),
+  }));
+}

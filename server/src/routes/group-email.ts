@@ -3,7 +3,14 @@
 // sender is the setting NOCTRA_MAIL_FROM; what the researcher typed as "from" becomes the reply address.
 import type { FastifyInstance } from 'fastify';
 import { requireResearcher } from '../auth/sessions';
-import { groupMessages, mailSettingsFromEnv, queueMessages, sendQueued, transports } from '../mail/outbox';
+import {
+  groupMessages,
+  mailSettingsFromEnv,
+  outboxOf,
+  queueMessages,
+  sendQueued,
+  transports,
+} from '../mail/outbox';
 import { StoreError } from '../store/store';
 
 const sendGroupEmail = {
@@ -44,6 +51,26 @@ export default async function groupEmail(app: FastifyInstance): Promise<void> {
   const { store } = app;
 
   app.post('/esm/KVQ/groupEmailSenderKVQ/', async () => ({ from: mailSettingsFromEnv().from }));
+
+  // What the outbox holds for a group, newest first: what was sent, and what still waits or failed.
+  app.post<{ Body: { link: string } }>(
+    '/esm/KVQ/groupEmailOutboxKVQ/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['link'],
+          properties: { link: { type: 'string', maxLength: 2000 } },
+        },
+      },
+    },
+    async (request) => {
+      const token = tokenOfLink(request.body.link);
+      const group = token ? (await store.listGroups()).find((g) => g.token === token) : undefined;
+      if (!group) throw new StoreError(404, 'no group has the token of this link');
+      return outboxOf(store.engine, group._id.$oid);
+    },
+  );
 
   app.post<{ Body: SendGroupEmailBody }>(
     '/esm/KVQ/sendGroupEmailKVQ/',

@@ -46,12 +46,16 @@ describe('makeDraggable', () => {
     ['a press that barely moves (a click)', (s) => s.dispatchEvent(pointer('pointermove', 12, 11))],
     ['a press released without moving', () => {}],
   ];
-  it.each(noDrop)('%s drops nothing', (_name, between) => {
+  it.each(noDrop)('%s drops nothing and leaves the pointer uncaptured', (_name, between) => {
     const { source, drop } = setup();
+    // A capture from the press on would send a click on a button inside to the source instead.
+    const capture = vi.fn();
+    source.setPointerCapture = capture;
     source.dispatchEvent(pointer('pointerdown', 10, 10));
     between(source);
     source.dispatchEvent(pointer('pointerup', 12, 11));
     expect(drop).not.toHaveBeenCalled();
+    expect(capture).not.toHaveBeenCalled();
   });
 
   it('Escape or a cancelled pointer ends the drag without a drop', () => {

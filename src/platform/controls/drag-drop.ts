@@ -102,13 +102,14 @@ export function makeDraggable(source: HTMLElement, options: DragDropOptions): ()
     pointer = e.pointerId;
     startX = e.clientX;
     startY = e.clientY;
-    source.setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: PointerEvent) => {
     if (e.pointerId !== pointer) return;
     if (!dragging) {
       if (Math.hypot(e.clientX - startX, e.clientY - startY) < DRAG_THRESHOLD_PX) return;
       dragging = true;
+      // Captured only now: captured from the press, a click on a button inside would land on the source.
+      source.setPointerCapture?.(e.pointerId);
       source.setAttribute('data-dragging', '');
       document.addEventListener('keydown', onKey, true);
       if (options.sign) {

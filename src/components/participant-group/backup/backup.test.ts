@@ -1,6 +1,7 @@
 // The first-generation group and item against a fake host page that answers queries on demand.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FirstGenerationItem } from './participant-item';
+import './participant-item';
 import { ParticipantGroupsManager } from './participantgroups-manager';
 import { ParticipantsGroup } from './participants-group';
 import { DEFAULT_EMAIL_TEMPLATE, type GroupRecord, groupSaveRecord, typeLabel, uniqueIds } from './records';

@@ -6,16 +6,11 @@ import { defineElement, ElementBase, type PropertyDeclarations } from '../../../
 import { html } from '../../../platform/markup/index';
 import { participantLink, qrCodeOf, queryHost } from '../../portal-host/host';
 import { closeDialog, DIALOG_STYLES, openDialog, toggleDialog } from './dialogs';
+import { setDragSource } from './drag-source';
 import type { MemberRecord } from './records';
 
 export const SAVE_PARTICIPANT_PATH = 'esm/KVQ/saveParticipantKVQ/';
 export const DELETE_PARTICIPANT_PATH = 'esm/KVQ/deleteParticipantKVQ/';
-
-/** The item being dragged on this page, if any. */
-let dragSource: FirstGenerationItem | null = null;
-export function currentDragSource(): FirstGenerationItem | null {
-  return dragSource;
-}
 
 interface ItemParts {
   username: HTMLDivElement;
@@ -97,7 +92,6 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
   #originGroup: (HTMLElement & { saveGroup?: () => void }) | undefined;
 
   protected override ready(): void {
-    this.draggable = true;
     this.addEventListener('dragstart', (e) => this.#dragStart(e));
     this.addEventListener('dragend', () => this.#dragEnd());
     this.$.editButton.addEventListener('click', () => this.editDetails());
@@ -109,6 +103,8 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
   }
 
   protected override attached(): void {
+    // Set here, not at creation: an element that createElement makes may not gain attributes yet.
+    this.draggable = true;
     this.show();
     const record = this.config ?? {};
     this.$.usernameInput.disabled = Boolean(record.username);
@@ -228,7 +224,7 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
       e.preventDefault();
       return;
     }
-    dragSource = this;
+    setDragSource(this);
     this.#originGroup = this.getGroup();
     this.setAttribute('data-dragging', '');
     if (e.dataTransfer) {
@@ -241,7 +237,7 @@ export class FirstGenerationItem extends ElementBase<ItemParts> {
     this.removeAttribute('data-dragging');
     const origin = this.#originGroup;
     this.#originGroup = undefined;
-    dragSource = null;
+    setDragSource(null);
     origin?.saveGroup?.();
   }
 }

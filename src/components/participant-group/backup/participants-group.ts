@@ -6,7 +6,7 @@ import { defineElement, ElementBase, type PropertyDeclarations } from '../../../
 import { html } from '../../../platform/markup/index';
 import { getAssignables, groupEmailSender, groupLink, queryHost } from '../../portal-host/host';
 import { closeDialog, DIALOG_STYLES, openDialog, toggleDialog, wireTabs } from './dialogs';
-import { currentDragSource } from './participant-item';
+import { currentDragSource } from './drag-source';
 import {
   type AssignableBox,
   buildAssignableRows,

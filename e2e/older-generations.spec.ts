@@ -49,6 +49,20 @@ function itemNamed(group: Locator, username: string): Locator {
     .filter({ has: group.page().locator('#username, #usernameText', { hasText: username }) });
 }
 
+/**
+ * Other tests add groups meanwhile, which pushes A and B apart on the page; the manager is handed only
+ * these two, so they stand side by side.
+ */
+async function onlyGroups(page: Page, names: string[]): Promise<void> {
+  await page.evaluate((keep) => {
+    const manager = document.querySelector('participantgroups-manager') as unknown as {
+      config: { name: string }[];
+    };
+    manager.config = manager.config.filter((g) => keep.includes(g.name));
+  }, names);
+  await expect(page.locator('participants-group')).toHaveCount(names.length);
+}
+
 test.beforeEach(async ({ page }) => {
   await signInResearcher(page);
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -62,6 +76,7 @@ test('first generation: dragging an item to another group saves both groups', as
   const dragged = itemNamed(groupA, members[0]!.username);
   const target = itemNamed(groupB, members[2]!.username);
   await expect(dragged).toBeVisible();
+  await onlyGroups(page, [a.name, b.name]);
 
   const saves: string[] = [];
   page.on('request', (r) => {
@@ -160,6 +175,7 @@ test('second generation: a pointer drag moves a record to another group without 
   const dragged = itemNamed(groupA, members[0]!.username);
   await expect(dragged.getByRole('button', { name: 'inputs' })).toBeVisible();
   await expect(dragged.getByRole('button', { name: 'remove' })).toBeVisible();
+  await onlyGroups(page, [a.name, b.name]);
 
   const saves: string[] = [];
   page.on('request', (r) => {

@@ -334,9 +334,12 @@ export class FirstGenerationGroup extends ElementBase<GroupParts> {
   }
 
   #dragLeave(e: DragEvent): void {
-    const to = e.relatedTarget;
-    if (to instanceof Node && this.$.members.contains(to)) return;
-    this.#removePlaceholder();
+    // Leave events also come from every child the pointer moves between, without a related target;
+    // only a pointer outside the member area has left it. Moves onto empty space are dragover's part.
+    const area = this.$.members.getBoundingClientRect();
+    const inside =
+      e.clientX > area.left && e.clientX < area.right && e.clientY > area.top && e.clientY < area.bottom;
+    if (!inside) this.#removePlaceholder();
   }
 
   #drop(e: DragEvent): void {

@@ -14,7 +14,12 @@ export const DIALOG_STYLES = `
   }
   ui-dialog textarea { font-family: monospace; min-height: 9em; }
   .actions { display: flex; gap: 8px; justify-content: flex-end; flex-wrap: wrap; margin: 8px 0; }
-  button { min-height: 44px; min-width: 44px; padding: 4px 12px; font: inherit; cursor: pointer; }
+  button {
+    min-height: 44px; min-width: 44px; padding: 4px 12px; font: inherit; cursor: pointer;
+    /* The browser's own tap highlight is drawn over everything, an open dialog included. */
+    -webkit-tap-highlight-color: transparent;
+  }
+  button:active { filter: brightness(0.9); }
   .small button, button.small { min-height: 32px; padding: 2px 8px; font-size: 0.85rem; }
   .tabs { display: flex; gap: 4px; border-bottom: 1px solid #ccc; margin-bottom: 8px; }
   .tabs button[aria-selected='true'] { border-bottom: 3px solid #1976d2; font-weight: bold; }

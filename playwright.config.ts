@@ -44,6 +44,8 @@ export default defineConfig({
       reuseExistingServer: false,
       stdout: 'ignore',
       env: { NOCTRA_LOG: 'error' },
+      // A stop it can handle, so that it removes its throwaway database.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     },
   ],
 });

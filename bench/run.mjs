@@ -1,5 +1,5 @@
 // The benchmark: the cost of a night, a stroke, a zoom and a long diary list, in headless Chromium on a
-// served build. Prints one table and writes the same figures to bench/results.json.
+// served build; and the research server's input posts and reads (bench/research-server.mjs). Prints one table and writes the same figures to bench/results.json.
 //
 //   npm run bench                      full run (builds www/ first)
 //   node bench/run.mjs --tiny          a few repetitions of everything, to see that it still runs
@@ -13,7 +13,10 @@ import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { build } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildCalendarPage, calendarFigures } from './calendar.mjs';
+import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { overviewEntryPoints, overviewFigures, overviewPages } from './overview.mjs';
+import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -86,6 +89,7 @@ export async function buildPages(outDir) {
   });
   for (const page of ['timeline.html', 'list.html', ...overviewPages.html])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
+  await buildCalendarPage(outDir, platformAsVendor);
 }
 
 // ---- figures -------------------------------------------------------------------------------------
@@ -337,9 +341,23 @@ async function main() {
     });
     const timeline = await timelineFigures(context, origin, size);
     const list = await listFigures(context, origin, size);
+    const calendar = await calendarFigures(context, origin, { tiny: options.tiny });
+    const screen = await diaryScreenFigures(
+      context,
+      origin,
+      options.tiny ? SCREEN_SIZES.tiny : SCREEN_SIZES.full,
+    );
     const overview = await overviewFigures(context, origin, { tiny: options.tiny, figure, failed });
     await context.close();
-    const rows = [...timeline.rows, ...list, ...overview, await startPageFigure(browser, origin)];
+    const rows = [
+      ...timeline.rows,
+      ...list,
+      ...calendar,
+      await startPageFigure(browser, origin),
+      ...screen,
+      ...overview,
+    ];
+    rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));
     const checked = rows.filter((r) => r.holds !== null);

@@ -1,5 +1,7 @@
-// Development and test server: serves the built web root www/ on the loopback interface.
-// Usage: node dev/server.mjs [--port N]  (or PORT=N); port 0 picks a free one.
+// Development and test server: serves the built web root www/, on the loopback interface unless HOST
+// names another one.
+// Usage: node dev/server.mjs [--port N]  (or PORT=N; port 0 picks a free one), HOST=0.0.0.0 to listen on
+// every interface, e.g. to try the app on a phone in the same network.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -33,36 +35,82 @@ export function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
-export function startServer({ port = 8080, root = resolve(here, '..', 'www') } = {}) {
+function plain(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+}
+
+export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(here, '..', 'www') } = {}) {
   const server = createServer((req, res) => {
     let file = resolveInside(root, req.url ?? '/');
     if (!file) {
-      res.writeHead(400).end('bad path');
+      plain(res, 400, 'bad path');
       return;
     }
+    let size;
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const size = statSync(file).size;
+      const stats = statSync(file);
+      if (!stats.isFile()) throw new Error('not a file');
+      size = stats.size;
+    } catch {
+      plain(res, 404, 'not found');
+      return;
+    }
+    // The file may vanish or turn into a folder between the look-up and the read: that request fails,
+    // the server goes on.
+    const stream = createReadStream(file);
+    stream.on('error', (error) => {
+      if (!res.headersSent)
+        plain(res, error.code === 'ENOENT' || error.code === 'EISDIR' ? 404 : 500, 'not readable');
+      else res.destroy(error);
+    });
+    stream.once('open', () => {
       res.writeHead(200, {
         'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
         'Content-Length': size,
         'Cache-Control': 'no-cache',
       });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
-    }
+      if (req.method === 'HEAD') {
+        stream.destroy();
+        res.end();
+      } else stream.pipe(res);
+    });
   });
-  return new Promise((resolveListen) => {
-    server.listen(port, '127.0.0.1', () => resolveListen(server));
+  return new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(server);
+    });
   });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const flag = process.argv.indexOf('--port');
   const port = Number(flag >= 0 ? process.argv[flag + 1] : (process.env.PORT ?? 8080));
-  const server = await startServer({ port });
+  const host = process.env.HOST || '127.0.0.1';
+  let server;
+  try {
+    server = await startServer({ port, host });
+  } catch (error) {
+    const reason =
+      error?.code === 'EADDRINUSE'
+        ? `port ${port} on ${host} is taken; set PORT to another one (PORT=8081 npm start)`
+        : error?.code === 'EADDRNOTAVAIL'
+          ? `${host} is no address of this machine; set HOST to one of its own, or leave it unset`
+          : (error?.message ?? String(error));
+    console.error(`dev server not started: ${reason}`);
+    process.exit(1);
+  }
   const address = server.address();
-  console.log(`Serving www/ at http://127.0.0.1:${address.port}/`);
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  console.log(
+    `Serving www/ at http://${shown}:${address.port}/ (PORT and HOST set the port and the interface)`,
+  );
+  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+    console.log('Listening beyond this machine: anyone on the network can load the app from it.');
+  }
+  console.log(
+    'The stored diaries on a shared device open with the view keyword set at build time by NOCTRA_VIEW_KEYWORD (default "Kavrel").',
+  );
 }

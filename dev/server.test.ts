@@ -1,6 +1,10 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: plain ES module without type declarations
-import { resolveInside } from './server.mjs';
+import { resolveInside, startServer } from './server.mjs';
 
 describe('resolveInside', () => {
   const root = '/srv/www';
@@ -15,5 +19,48 @@ describe('resolveInside', () => {
     ['/a%00b', undefined],
   ])('%s', (path, expected) => {
     expect(resolveInside(root, path)).toBe(expected);
+  });
+});
+
+describe('startServer', () => {
+  async function serve() {
+    const root = mkdtempSync(join(tmpdir(), 'noctra-www-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html>');
+    mkdirSync(join(root, 'folder'));
+    mkdirSync(join(root, 'odd', 'index.html'), { recursive: true });
+    const server = await startServer({ port: 0, root });
+    const base = `http://127.0.0.1:${server.address().port}`;
+    return { root, server, base };
+  }
+
+  it('answers 404 for a folder without an index page or whose index page is a folder, and goes on', async () => {
+    const { root, server, base } = await serve();
+    try {
+      const statuses = [];
+      for (const path of ['/folder/', '/odd/', '/gone.js', '/'])
+        statuses.push((await fetch(base + path)).status);
+      expect(statuses).toEqual([404, 404, 404, 200]);
+      // A file that vanishes after the look-up fails alone; the next request is served.
+      writeFileSync(join(root, 'brief.js'), 'x');
+      const pending = fetch(`${base}/brief.js`);
+      rmSync(join(root, 'brief.js'));
+      expect([200, 404]).toContain((await pending).status);
+      expect((await fetch(`${base}/`)).status).toBe(200);
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('rejects with EADDRINUSE when the port is taken', async () => {
+    const { root, server } = await serve();
+    try {
+      await expect(startServer({ port: server.address().port, root })).rejects.toMatchObject({
+        code: 'EADDRINUSE',
+      });
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

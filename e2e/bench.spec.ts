@@ -30,7 +30,23 @@ const FIGURES = [
   'list.time',
   'list.reads',
   'list.memory',
+  'calendar.drag',
+  'calendar.drag-layout',
+  'calendar.turn-grids',
+  'year-list.rows',
   'start-page.gzip',
+  'diary-screen.attach',
+  'server.pglite.no-database',
+  'server.pglite.inputs',
+  // On PostgreSQL only when one is at hand (TEST_DATABASE_URL), as in CI.
+  ...(process.env.TEST_DATABASE_URL
+    ? [
+        'server.postgres.no-database',
+        'server.postgres.inputs.rate',
+        'server.postgres.inputs.p95',
+        'server.postgres.last-input.p95',
+      ]
+    : []),
 ];
 
 // The benchmark is no test; this runs it on a tiny size so that it cannot rot unnoticed: every figure

@@ -86,6 +86,24 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'a listed entry that is not JSON is skipped like a missing one and left as it is',
+    async run(page) {
+      await storeNights(page, [
+        { start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' },
+        { start: '2026-12-11', created: '2026-12-12T08:00:00+01:00' },
+      ]);
+      await page.evaluate(() => localStorage.setItem('timeline_10_12_2026__11_12_2026', '{broken'));
+      return mountScreen(page, { loadStoredTimelines: true });
+    },
+    expected: {
+      children: [readOnly('timeline_11_12_2026__12_12_2026')],
+      stored: {
+        timeline_10_12_2026__11_12_2026: 'not JSON',
+        timeline_11_12_2026__12_12_2026: [null, null, null],
+      },
+    },
+  },
+  {
     name: "restoring re-saves each night with the screen's identifiers, also another participant's",
     async run(page) {
       await storeNights(page, [
@@ -220,6 +238,22 @@ test.describe('done, edit and delete', () => {
     expect(value.value_NEW.timelines[LAST_NIGHT].participant_id).toBe('P1');
   });
 
+  test('done from the keyboard leaves the focus on the night, at its edit button', async ({ page }) => {
+    await openScreenHost(page, MORNING);
+    await mountScreen(page);
+    await page.evaluate(() => {
+      const night = document
+        .getElementById('screen')
+        ?.shadowRoot?.querySelector('sleep-timeline') as unknown as Record<string, unknown>;
+      night.markerStartHandleMoved = true;
+      night.markerEndHandleMoved = true;
+    });
+    await page.locator('#newTimelineDialog #doneEditingButton').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`#${LAST_NIGHT} #editButton`)).toBeFocused();
+    expect((await summary(page)).dialogOpen).toBe(false);
+  });
+
   test('an edit and a second done save and publish again without moving the night', async ({ page }) => {
     await openScreenHost(page, MORNING);
     await storeNights(page, [{ start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' }]);
@@ -302,4 +336,36 @@ test.describe('done, edit and delete', () => {
       expect((await summary(page)).message).toBeNull();
     });
   }
+});
+
+test('restored nights show their painted slots and both markers where the records put them, at once', async ({
+  page,
+}) => {
+  await openScreenHost(page, MORNING);
+  await storeNights(page, [
+    { start: '2026-12-10', created: '2026-12-11T08:00:00+01:00' },
+    { start: '2026-12-11', created: '2026-12-12T08:00:00+01:00' },
+  ]);
+  // Read in the same task as the attach: nothing may wait for a later placement.
+  const places = await page.evaluate(() => {
+    (window as unknown as { host: { mount(s: unknown): unknown } }).host.mount({ loadStoredTimelines: true });
+    const screen = document.getElementById('screen') as HTMLElement;
+    return [...screen.children].map((night) => {
+      const root = night.shadowRoot as ShadowRoot;
+      const slotLeft = (i: number) =>
+        (root.querySelectorAll('.slot')[i] as HTMLElement).getBoundingClientRect().left;
+      const markerLeft = (id: string) =>
+        (root.getElementById(id) as HTMLElement).getBoundingClientRect().left;
+      return {
+        start: Math.round(markerLeft('markerStart') - slotLeft(40)),
+        end: Math.round(markerLeft('markerEnd') - slotLeft(72)),
+        asleep: root.querySelectorAll('.slot[data-asleep]').length,
+        shown: night.getBoundingClientRect().height > 0,
+      };
+    });
+  });
+  expect(places).toEqual([
+    { start: 0, end: 0, asleep: 32, shown: true },
+    { start: 0, end: 0, asleep: 32, shown: true },
+  ]);
 });

@@ -74,7 +74,7 @@ test('first start, record a night, find it in the list, view it read-only and de
   await expect(list).toBeHidden();
   await expect(timeline.locator('.slot').first()).toBeVisible();
   await expect(view.locator('.metric-row').last()).toBeVisible();
-  await expect(view.locator('.print-button')).toBeHidden();
+  await expect(view.locator('.close-button')).toBeHidden();
   await page.emulateMedia({ media: 'screen' });
   await view.locator('.close-button').click();
   await expect(view).toHaveCount(0);

@@ -109,12 +109,23 @@ test('a failed save is told, and back still asks', async ({ page }) => {
   await tapAlert(page, 'Public');
   await page.getByRole('button', { name: 'Record data' }).click();
   const form = page.locator('page-provide-data-identifiers');
+  // A participant ID that cannot name a file is refused by the form itself.
   await form.getByLabel('PARTICIPANT_ID:').fill('a/b');
   await form.getByRole('button', { name: 'create new record' }).click();
+  await expect(form.locator('#participant_id_error')).toHaveText(
+    'The participant ID may not hold "/" or "\\".',
+  );
+  await form.getByLabel('PARTICIPANT_ID:').fill('p1');
+  await form.getByRole('button', { name: 'create new record' }).click();
+  // The device refuses every write.
+  await page.evaluate(() => {
+    FileSystemFileHandle.prototype.createWritable = () =>
+      Promise.reject(new DOMException('refused', 'NoModificationAllowedError'));
+  });
   const recordPage = page.locator('page-record-data');
   await recordNight(page, recordPage);
   await expect(alertBox(page)).toContainText('Diary not saved');
-  await expect(alertBox(page)).toContainText('cannot be used in a file name');
+  await expect(alertBox(page)).toContainText('The diary file could not be written.');
   await tapAlert(page, 'OK');
   expect(await noctraNames(page)).toEqual([]);
   await recordPage.locator('.back-button').click();

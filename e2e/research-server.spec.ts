@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import {
   lastInput,
@@ -190,5 +191,52 @@ test.describe('participant entry page', () => {
     } finally {
       await participant.close();
     }
+  });
+
+  test('the export stream hands the portal a file name, then "end", and the file downloads', async ({
+    page,
+  }) => {
+    await signInResearcher(page);
+    const username = uniqueName('export & more');
+    const { group, members } = await makeGroup(page, uniqueName('g'), [username]);
+    const participant = await page.context().browser()!.newPage();
+    try {
+      await participant.goto(participantLink(group, members[0]!));
+      await publish(participant, diaryValue('timeline_5_1_2026__6_1_2026', 'exported'));
+      await expect(participant.getByRole('status')).toHaveText('Saved on the server.');
+    } finally {
+      await participant.close();
+    }
+    await page.goto(PORTAL_URL);
+    const events = await page.evaluate(
+      (name) =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const source = new EventSource(
+            `${window.serverRoot}esm/KVQ/getParticipantInputsKVQ/?username=${encodeURIComponent(name)}`,
+          );
+          source.addEventListener('ready', (event) => seen.push(`ready ${(event as MessageEvent).data}`));
+          source.onmessage = (event) => {
+            seen.push(event.data);
+            if (event.data === 'end') {
+              source.close();
+              resolve(seen);
+            }
+          };
+        }),
+      username,
+    );
+    expect(events).toHaveLength(2);
+    expect(events[0]).toMatch(/^ready inputs-export___more-[\w-]+-\d{8}T\d{6}Z-[0-9a-f]{16}\.csv$/);
+    expect(events[1]).toBe('end');
+    const fileName = events[0]!.slice('ready '.length);
+    const download = page.waitForEvent('download');
+    await page.evaluate((name) => {
+      window.location.href = `${window.serverRoot}esm/KVQ/getInputFile/?filename=${encodeURIComponent(name)}`;
+    }, fileName);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(fileName);
+    expect(await readFile((await file.path())!, 'utf8')).toContain('timeline_5_1_2026__6_1_2026');
+    await expect(page).toHaveURL(PORTAL_URL);
   });
 });

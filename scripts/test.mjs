@@ -19,6 +19,11 @@ function step(name, command, args, env = {}) {
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json']);
 step('type check (service worker)', 'npx', ['tsc', '-p', 'tsconfig.sw.json']);
 step('lint', 'npx', ['biome', 'check', '.']);
+console.log(
+  process.env.TEST_DATABASE_URL
+    ? '\nServer tests run on PGlite and on PostgreSQL (TEST_DATABASE_URL).'
+    : '\nServer tests run on PGlite only: set TEST_DATABASE_URL to run them on PostgreSQL as well.',
+);
 step('unit tests', 'npx', [
   'vitest',
   'run',

@@ -9,7 +9,10 @@ export const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
 export const PORTAL_URL = `${SERVER_URL}/portal/`;
 export const SIGNIN_URL = `${SERVER_URL}/portal/signin/`;
 
-/** The account every test signs in with; the first test to ask creates it as the first account. */
+/**
+ * The account every test signs in with; the first test to ask creates it as the first account. Failed
+ * sign-ins are counted per username: a test of wrong passwords uses a name of its own past a first one.
+ */
 export const RESEARCHER = { username: 'e2e-researcher', password: 'e2e-password-0123' };
 
 export interface Oid {

@@ -39,7 +39,7 @@ start_cluster() {
 }
 
 stop_cluster() {
-  local dir=$1 bin
+  local dir=${1:?name the cluster folder} bin
   bin=$(pg_bin)
   [ -d "$dir/data" ] && as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null 2>&1 || true
   rm -rf "$dir"

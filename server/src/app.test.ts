@@ -414,6 +414,26 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       ]);
     });
 
+    it("answers the older item's form post with the export file as a download", async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/esm/KVQ/getParticipantInputsKVQ/',
+        payload: 'username=diarist&_id=%7B%22%24oid%22%3A%22x%22%7D&isActive=true',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        cookies: { [SESSION_COOKIE]: session },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-disposition']).toMatch(/^attachment; filename="inputs-diarist-/);
+      expect(reply.body).toContain('timeline_3_1_2026__4_1_2026');
+      const anonymous = await app.inject({
+        method: 'POST',
+        url: '/esm/KVQ/getParticipantInputsKVQ/',
+        payload: 'username=diarist',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(anonymous.statusCode).toBe(401);
+    });
+
     it('serves no file whose name the server did not make', async () => {
       const names = [
         'inputs-diarist-20260101T000000Z-0123456789abcdef.csv',

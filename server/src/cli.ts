@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { hashPassword, PASSWORD_MIN_LENGTH } from './auth/passwords';
-import { openEngine, projectRoot } from './config';
+import { DataDirInUse, openEngine, projectRoot } from './config';
 import { itemListProblem } from './store/items';
 import { type AssignableItem, ResearchStore, StoreError } from './store/store';
 
@@ -77,10 +77,17 @@ async function main(): Promise<number> {
     }
     passwordHash = await hashPassword(password);
   }
-  const engine = await openEngine({
-    databaseUrl: process.env.DATABASE_URL,
-    dataDir: resolve(process.env.NOCTRA_DATA_DIR ?? join(projectRoot, 'data')),
-  });
+  let engine: Awaited<ReturnType<typeof openEngine>>;
+  try {
+    engine = await openEngine({
+      databaseUrl: process.env.DATABASE_URL,
+      dataDir: resolve(process.env.NOCTRA_DATA_DIR ?? join(projectRoot, 'data')),
+    });
+  } catch (error) {
+    if (!(error instanceof DataDirInUse)) throw error;
+    console.error(`${error.message} Nothing was changed.`);
+    return 1;
+  }
   const store = await ResearchStore.open(engine);
   try {
     if (command === 'items:load') {

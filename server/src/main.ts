@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { openEngine, projectRoot } from './config';
+import { DataDirInUse, openEngine, projectRoot } from './config';
 import { ResearchStore } from './store/store';
 
 function flag(name: string): string | undefined {
@@ -17,10 +17,11 @@ function flag(name: string): string | undefined {
 const port = Number(flag('--port') ?? process.env.PORT ?? 8080);
 const host = flag('--host') ?? process.env.HOST ?? '127.0.0.1';
 let dataDir = flag('--data-dir') ?? process.env.NOCTRA_DATA_DIR ?? join(projectRoot, 'data');
-let throwaway = false;
 if (process.argv.includes('--temp-data')) {
   dataDir = mkdtempSync(join(tmpdir(), 'noctra-data-'));
-  throwaway = true;
+  // On exit, however it comes: the embedded engine may end the process itself while closing.
+  const folder = dataDir;
+  process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
 }
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -28,7 +29,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
+let engine: Awaited<ReturnType<typeof openEngine>>;
+try {
+  engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
+} catch (error) {
+  console.error(
+    error instanceof DataDirInUse
+      ? error.message
+      : `The database could not be opened: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
 const store = await ResearchStore.open(engine);
 const app = await buildApp({
   store,
@@ -40,7 +51,6 @@ const app = await buildApp({
 async function stop(code: number): Promise<never> {
   await app.close().catch(() => {});
   await store.close().catch(() => {});
-  if (throwaway) rmSync(dataDir, { recursive: true, force: true });
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));

@@ -11,7 +11,7 @@ import {
 import { HttpClient } from '../platform/http';
 import { TranslateService, type TranslationLoader } from '../platform/i18n';
 import { type AppModuleDefinition, lookForUserAgent, provideClass, provideFactory } from '../platform/nav';
-import { IndexedDbKeyValueStore } from '../platform/storage';
+import { IndexedDbKeyValueStore, SessionFallbackStore } from '../platform/storage';
 import { DateProvider } from '../providers/date';
 import { GadgetBridgeProvider } from '../providers/gadget-bridge';
 import { PageTable } from './page-table';
@@ -41,7 +41,8 @@ export const AppModule: AppModuleDefinition = {
           missingText: (key) => key,
         }),
     ),
-    provideFactory(KEY_VALUE_STORE, () => new IndexedDbKeyValueStore()),
+    // Where IndexedDB cannot be opened, the session goes on in memory and the start page says so.
+    provideFactory(KEY_VALUE_STORE, () => new SessionFallbackStore(new IndexedDbKeyValueStore())),
     // The private file system stands for external storage; a browser without one has no root.
     provideFactory(FILE_SYSTEM, () => new OpfsFileSystem()),
     provideFactory(PERMISSIONS, () => new BrowserPermissions()),
@@ -57,5 +58,10 @@ export const AppModule: AppModuleDefinition = {
   config: {},
   look: lookForUserAgent(navigator.userAgent),
   basePath: '/',
+  // A link must not skip the identifiers form or the keyword of a shared device.
+  guardedLinks: {
+    'record-data': { page: 'ChooseActivityPage', params: { task: 'record' } },
+    'view-data': { page: 'ChooseActivityPage', params: { task: 'view' } },
+  },
   texts: TranslateService,
 };

@@ -38,26 +38,31 @@ afterEach(() => {
 
 describe('AppRoot start-up', () => {
   it.each([
-    // browser, language chosen, diary text, general page text, timeline label, back-button text
-    ['nl-BE', 'nl', 'Dagboek invullen', 'Inloggen', 'wakker', 'Back'],
-    ['de-DE', 'de', 'Record data', 'Anmelden', 'awake', 'Zurück'],
-    ['zh-TW', 'zh-cmn-Hant', 'Record data', 'Sign in', 'awake', 'Back'],
-    ['zh-HK', undefined, 'Record data', 'Sign in', 'awake', 'Back'],
-    ['zh-CN', 'zh-cmn-Hans', 'Record data', 'Sign in', 'awake', 'Back'],
-    ['zh-Hans-TW', 'zh-cmn-Hans', 'Record data', 'Sign in', 'awake', 'Back'],
-    ['nb-NO', 'nb', 'Record data', 'Sign in', 'awake', 'Back'],
-    ['fr', 'fr', 'Record data', 'Se connecter', 'awake', 'Back'],
-    [undefined, 'en', 'Record data', 'Sign in', 'awake', 'Back'],
-  ])('with the web view language %s uses %s', async (browser, lang, diary, general, label, back) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { root, translate, config } = start(browser);
-    expect(root.rootPage).toBe('ChooseActivityPage');
-    expect(translate.currentLang).toBe(lang);
-    expect(await translate.get('ChooseActivityPage.RECORD_DATA')).toBe(diary);
-    expect(translate.instant('LOGIN_TITLE')).toBe(general);
-    await vi.waitFor(() => expect(globals.SleepTimelineStrings?.AWAKE).toBe(label));
-    expect(config.get('backButtonText')).toBe(back);
-  });
+    // browser, language chosen, diary text, general page text, timeline label, back-button text, page language
+    ['nl-BE', 'nl', 'Dagboek invullen', 'Inloggen', 'wakker', 'Back', 'nl'],
+    ['de-DE', 'de', 'Record data', 'Anmelden', 'awake', 'Zurück', 'de'],
+    ['zh-TW', 'zh-cmn-Hant', 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+    ['zh-HK', undefined, 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+    ['zh-CN', 'zh-cmn-Hans', 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+    ['zh-Hans-TW', 'zh-cmn-Hans', 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+    ['nb-NO', 'nb', 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+    ['fr', 'fr', 'Record data', 'Se connecter', 'awake', 'Back', 'fr'],
+    [undefined, 'en', 'Record data', 'Sign in', 'awake', 'Back', 'en'],
+  ])(
+    'with the web view language %s uses %s',
+    async (browser, lang, diary, general, label, back, pageLang) => {
+      document.documentElement.lang = 'xx';
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { root, translate, config } = start(browser);
+      expect(root.rootPage).toBe('ChooseActivityPage');
+      expect(translate.currentLang).toBe(lang);
+      expect(await translate.get('ChooseActivityPage.RECORD_DATA')).toBe(diary);
+      expect(translate.instant('LOGIN_TITLE')).toBe(general);
+      await vi.waitFor(() => expect(globals.SleepTimelineStrings?.AWAKE).toBe(label));
+      expect(config.get('backButtonText')).toBe(back);
+      expect(document.documentElement.lang).toBe(pageLang);
+    },
+  );
 
   it('replaces the label table as a whole, so an element attached afterwards shows Dutch tool hints', async () => {
     start('nl-NL');

@@ -63,6 +63,9 @@ export class AppRoot implements RootComponent {
     void this.translate.ready().then(() => {
       const text = this.translate.lookup('BACK_BUTTON_TEXT');
       if (text !== undefined) this.config.set('ios', 'backButtonText', text);
+      // Screen readers and hyphenation go by the page's language: the one whose texts are shown.
+      const root = globalThis.document?.documentElement;
+      if (root) root.lang = this.translate.shownLang() ?? 'en';
     });
   }
 

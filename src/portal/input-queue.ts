@@ -63,7 +63,11 @@ export class InputQueue {
 
   /** Sends what waits, oldest first, until it is all sent or a send fails. */
   async flush(): Promise<void> {
-    if (this.sending || this.forbidden) return;
+    if (this.forbidden) {
+      this.options.onState({ kind: 'forbidden', pending: this.pending.length });
+      return;
+    }
+    if (this.sending) return;
     this.sending = true;
     this.cancelRetry();
     try {

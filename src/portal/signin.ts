@@ -1,15 +1,8 @@
 // The sign-in page. While no researcher account exists it offers to create the first one instead.
 import { SERVER_ROOT } from './host';
+import { nextPath } from './next-path';
 
 const MIN_PASSWORD = 10;
-
-/** Where to go after signing in: a path on this server only, never another site. */
-export function nextPath(search: string): string {
-  const next = new URLSearchParams(search).get('next');
-  return next?.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\')
-    ? next
-    : `${SERVER_ROOT}portal/`;
-}
 
 async function post(
   path: string,
@@ -92,7 +85,5 @@ function capitalise(text: string): string {
   return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }
 
-if (typeof document !== 'undefined') {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

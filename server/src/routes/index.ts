@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
+import health from './health';
 import inputsPage from './inputs-page';
 import pages from './pages';
 import participant from './participant';
 import portal from './portal';
 
 export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
+  health,
   auth,
   portal,
   groupEmail,

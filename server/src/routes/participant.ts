@@ -79,10 +79,9 @@ export default async function participant(app: FastifyInstance): Promise<void> {
     { bodyLimit: INPUT_BODY_LIMIT, schema: { body: inputPost } },
     async (request, reply) => {
       const { token, pid, inputId, value } = request.body;
-      const found = await store.participantForLink(token, pid);
+      const input = await store.addInputForLink(token, pid, inputId, value);
       reply.headers(privateHeaders);
-      if (!found) return reply.code(403).send({ error: 'this link is not valid' });
-      const input = await store.addInput(found.id, found.username, inputId, value);
+      if (!input) return reply.code(403).send({ error: 'this link is not valid' });
       return { saved: true, inputId, receivedAt: input.receivedAt.getTime() };
     },
   );

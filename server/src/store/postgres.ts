@@ -16,7 +16,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Engine> {
   }
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    max: options.max ?? 10,
+    max: options.max ?? Number(process.env.DATABASE_POOL_SIZE ?? 16),
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
   });
   // An idle connection that the server drops must not take the process down.

@@ -96,6 +96,7 @@ export const MIGRATIONS: Migration[] = [
         PRIMARY KEY (participant_id, client_id)
       )`,
       'CREATE INDEX inputs_by_username ON inputs (username, received_at DESC, id)',
+      'CREATE INDEX inputs_by_participant ON inputs (participant_id, received_at DESC, id)',
       `CREATE TABLE export_files (
         name text PRIMARY KEY,
         researcher_id text,

@@ -39,7 +39,7 @@ describe.each(TEST_ENGINES)('store on $name', (testEngine) => {
     expect(rows.map((row) => row.id)).toEqual(MIGRATIONS.map((m) => m.id));
   });
 
-  it('leaves no half-saved group, participant or input when a write stops half-way', async () => {
+  it('leaves no half-saved or half-deleted group and no half-saved participant when a write stops half-way', async () => {
     const member = await store.saveParticipant({ username: 'kept' }, 'lead');
     const groupsBefore = await store.listGroups();
     const broken = await ResearchStore.open(failingAt(store.engine, /INSERT INTO group_members/));
@@ -55,11 +55,25 @@ describe.each(TEST_ENGINES)('store on $name', (testEngine) => {
     expect(counterAfter).toEqual(counterBefore);
     expect((await store.listGroups())[0]!.memberConfigs.map((m) => m.username)).toEqual(['kept']);
 
-    const noRead = await ResearchStore.open(failingAt(store.engine, /SELECT .* FROM inputs/));
-    await expect(noRead.addInput(member._id!.$oid, 'kept', 'client-id-1', { a: 1 })).rejects.toThrow(
-      'stopped',
-    );
-    expect(await store.inputsOf('kept')).toEqual([]);
+    const group = await store.saveGroup({ name: 'whole', members: [member._id!] });
+    const noDelete = await ResearchStore.open(failingAt(store.engine, /DELETE FROM participant_groups/));
+    await expect(noDelete.deleteGroup(group._id.$oid)).rejects.toThrow('stopped');
+    const kept = (await store.listGroups()).find((g) => g._id.$oid === group._id.$oid);
+    expect(kept?.members).toEqual([member._id]);
+  });
+
+  it("finds the inputs of a renamed participant, and a deleted one's under the old name only", async () => {
+    const renamed = await store.saveParticipant({ username: 'before-rename' }, 'lead');
+    await store.addInput(renamed._id!.$oid, 'before-rename', 'rename-input-1', { n: 1 });
+    await store.saveParticipant({ ...renamed, username: 'after-rename' }, 'lead');
+    expect((await store.lastInput('after-rename'))?.value).toEqual({ n: 1 });
+
+    const gone = await store.saveParticipant({ username: 'reused-name' }, 'lead');
+    await store.addInput(gone._id!.$oid, 'reused-name', 'gone-input-1', { n: 2 });
+    await store.deleteParticipant(gone._id!.$oid);
+    expect((await store.inputsOf('reused-name')).map((input) => input.value)).toEqual([{ n: 2 }]);
+    await store.saveParticipant({ username: 'reused-name' }, 'lead');
+    expect(await store.inputsOf('reused-name')).toEqual([]);
   });
 
   it('gives pk values that rise and are never reused after a delete', async () => {

@@ -437,33 +437,83 @@ export class ResearchStore {
     clientId: string,
     value: unknown,
   ): Promise<StoredInput> {
-    return this.engine.transaction(async (tx) => {
-      await tx.query(
-        `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
-         VALUES ($1, $2, $3, $4, now(), $5::jsonb)
-         ON CONFLICT (participant_id, client_id) DO NOTHING`,
-        [participantId, clientId, newOid(), username, json(value)],
-      );
-      const [row] = await tx.query<InputRow>(
-        `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
-        [participantId, clientId],
-      );
-      return toInput(row!);
-    });
+    // One statement, so one transaction and one round trip; only a repeated send needs the second read.
+    const [inserted] = await this.engine.query<InputRow>(
+      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
+       VALUES ($1, $2, $3, $4, now(), $5::jsonb)
+       ON CONFLICT (participant_id, client_id) DO NOTHING
+       RETURNING ${INPUT_COLUMNS}`,
+      [participantId, clientId, newOid(), username, json(value)],
+    );
+    if (inserted) return toInput(inserted);
+    const [row] = await this.engine.query<InputRow>(
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
+      [participantId, clientId],
+    );
+    return toInput(row!);
+  }
+
+  /**
+   * Keeps a value posted through a participant link, checking the link in the same statement (one round
+   * trip on the usual path). Undefined when `token` and `pid` do not belong together: nothing is stored.
+   */
+  async addInputForLink(
+    token: string,
+    pid: string,
+    clientId: string,
+    value: unknown,
+  ): Promise<StoredInput | undefined> {
+    const [inserted] = await this.engine.query<InputRow>(
+      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
+       SELECT p.id, $3, $4, p.username, now(), $5::jsonb
+       FROM participants p JOIN participant_groups g ON g.token = $1
+       WHERE p.id = $2
+         AND (g.dynamic_kind = $6
+              OR EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = g.id AND m.participant_id = p.id))
+       ON CONFLICT (participant_id, client_id) DO NOTHING
+       RETURNING ${INPUT_COLUMNS}`,
+      [token, pid, clientId, newOid(), json(value), ALL_PARTICIPANTS],
+    );
+    if (inserted) return toInput(inserted);
+    const participant = await this.participantForLink(token, pid);
+    if (!participant) return undefined;
+    const [row] = await this.engine.query<InputRow>(
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
+      [participant.id, clientId],
+    );
+    return row && toInput(row);
+  }
+
+  /**
+   * Inputs are found through the participant who has the username now, so a renamed participant keeps
+   * theirs; a username that no participant has any more finds the inputs received under it.
+   */
+  private async inputsWhere(
+    username: string,
+  ): Promise<{ column: 'participant_id' | 'username'; value: string }> {
+    const [participant] = await this.engine.query<{ id: string }>(
+      'SELECT id FROM participants WHERE username = $1',
+      [username],
+    );
+    return participant
+      ? { column: 'participant_id', value: participant.id }
+      : { column: 'username', value: username };
   }
 
   async lastInput(username: string): Promise<StoredInput | undefined> {
+    const where = await this.inputsWhere(username);
     const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE username = $1 ORDER BY received_at DESC, id DESC LIMIT 1`,
-      [username],
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at DESC, id DESC LIMIT 1`,
+      [where.value],
     );
     return row && toInput(row);
   }
 
   async inputsOf(username: string): Promise<StoredInput[]> {
+    const where = await this.inputsWhere(username);
     const rows = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE username = $1 ORDER BY received_at, id`,
-      [username],
+      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at, id`,
+      [where.value],
     );
     return rows.map(toInput);
   }

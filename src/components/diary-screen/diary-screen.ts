@@ -3,7 +3,12 @@
 import '../sleep-timeline/sleep-timeline';
 import '../tessel-date-picker/tessel-date-picker';
 import type { UiDialog } from '../../platform/controls/index';
-import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
+import {
+  deepActiveElement,
+  defineElement,
+  ElementBase,
+  type PropertyDeclarations,
+} from '../../platform/element/index';
 import { html, setHtml, trustedHtml } from '../../platform/markup/index';
 import { readTimelineRecord, TIMELINES_KEY } from '../sleep-timeline/local-storage';
 import { recordId } from '../sleep-timeline/night-bar';
@@ -265,19 +270,29 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       console.warn('local storage entry timelines is not a list');
       return;
     }
-    for (const id of ids) {
-      if (typeof id !== 'string') continue;
-      const record = readTimelineRecord(localStorage, id);
-      if (!record) continue;
-      const night = this.getNewTimelineFromConfig(record);
-      this.instantiatedTimelines.push(night);
-      if (Number.isFinite(record.creationTimestamp)) {
-        this.datesOfInstantiatedTimelines.push(getPureDate(new Date(record.creationTimestamp!)).getTime());
+    // Laid out once when all are in, not once per night as each places its markers at its attach.
+    const shelf = this.$.timelineContainer;
+    shelf.hidden = true;
+    const restored: SleepTimeline[] = [];
+    try {
+      for (const id of ids) {
+        if (typeof id !== 'string') continue;
+        const record = readTimelineRecord(localStorage, id);
+        if (!record) continue;
+        const night = this.getNewTimelineFromConfig(record);
+        this.instantiatedTimelines.push(night);
+        if (Number.isFinite(record.creationTimestamp)) {
+          this.datesOfInstantiatedTimelines.push(getPureDate(new Date(record.creationTimestamp!)).getTime());
+        }
+        night.editable = false;
+        night.config = record;
+        this.append(night);
+        restored.push(night);
       }
-      night.editable = false;
-      night.config = record;
-      this.append(night);
+    } finally {
+      shelf.hidden = false;
     }
+    for (const night of restored) night.setMarkersFromConfig();
   }
 
   /** Makes the screen answer the night's `delete` event with the delete warning (once per night). */
@@ -314,8 +329,12 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
   }
 
   #newNightDone(night: SleepTimeline): void {
+    const focused = deepActiveElement(document);
+    const hadFocus = focused === document.body || (focused !== null && night.shadowRoot?.contains(focused));
     if (this.lastElementChild !== night) this.append(night);
     this.$.newTimelineDialog.close();
+    // The done button is gone with the dialog; the keyboard goes on from the night's edit button.
+    if (hadFocus) night.$.editButton.focus({ preventScroll: true });
     let kept = true;
     try {
       night.saveToLocalStorage();
@@ -408,9 +427,9 @@ declare global {
     /** The value that a screen's `getValue` made last. */
     result?: DiaryScreenValue;
     /** True where a researcher looks at the screen; screens set it to false when unset. */
-    RESEARCHER_ENVIRONMENT?: boolean;
+    RESEARCHER_ENVIRONMENT: boolean | undefined;
     /** The host page's optional publish facility. */
-    publish?: Publish;
+    publish?: (channel: string, message: unknown[]) => void;
   }
   interface HTMLElementTagNameMap {
     'diary-screen': DiaryScreenElement;

@@ -96,7 +96,7 @@ class SleepTimelineElement extends SleepTimelineBase {
         this[`marker${which}X`] = Math.round(this.#positionOf(which));
         this[`gesture${which}X`] = point?.clientX ?? 0;
         this[`marker${which}HandlePressed`] = true;
-        if (e.type === 'mousedown') this.watchMarkerRelease(which, handle);
+        if (e.type === 'mousedown') this.watchMarkerRelease(which, handle, move);
       };
       const move = (e: MouseEvent | TouchEvent) => {
         if (!this.editable || !this[`marker${which}HandlePressed`]) return;
@@ -137,6 +137,27 @@ class SleepTimelineElement extends SleepTimelineBase {
     } else if (this.finalLightsOnHour_notAttribute !== undefined) {
       this.finalLightsOnHour = this.finalLightsOnHour_notAttribute;
     }
+    this.describeMarker(which);
+  }
+
+  protected markerGrip(which: MarkerName): HTMLElement {
+    return this.#handles[`marker${which}Handle`];
+  }
+
+  protected markerSlotIndex(which: MarkerName): number | undefined {
+    return this.slots.length > 0 ? this.#keptSlot(which)?.index : undefined;
+  }
+
+  protected placeMarker(which: MarkerName, slot: TimelineSlot): void {
+    if (which === 'Start') {
+      this.firstLightsOffHourSlot = slot.index;
+      this.firstLightsOffHour_notAttribure = slot.hourText;
+    } else {
+      this.finalLightsOnHourSlot = slot.index;
+      this.finalLightsOnHour_notAttribute = slot.hourText;
+    }
+    this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
+    this.releaseMarker(which);
   }
 
   /**

@@ -50,14 +50,17 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (!this.editable) return;
         this[`marker${which}HandlePressed`] = true;
         this[`marker${which}IsMoving`] = true;
-        if (e.type === 'mousedown') this.watchMarkerRelease(which, marker);
+        if (e.type === 'mousedown') this.watchMarkerRelease(which, marker, follow);
       };
-      const move = (e: MouseEvent | TouchEvent) => {
-        e.stopPropagation();
+      const follow = (e: MouseEvent | TouchEvent) => {
         if (!this.editable || !this[`marker${which}HandlePressed`]) return;
         this[`marker${which}HandleMoved`] = true;
         const point = 'touches' in e ? e.touches[0] : e;
         if (point) this.#putMarker(which, this.getSlotAtX2(point.clientX));
+      };
+      const move = (e: MouseEvent | TouchEvent) => {
+        e.stopPropagation();
+        follow(e);
       };
       const release = (e: Event) => {
         e.stopPropagation();
@@ -81,6 +84,24 @@ class SleepTimeline2Element extends SleepTimelineBase {
       this.finalLightsOnHour = slot.hourText;
       this.finalLightsOnHourSlot = slot.index;
     }
+    this.describeMarker(which);
+  }
+
+  protected markerGrip(which: MarkerName): HTMLElement {
+    return this.$[`marker${which}`];
+  }
+
+  protected markerSlotIndex(which: MarkerName): number | undefined {
+    return this[`marker${which}Slot`]?.index;
+  }
+
+  protected placeMarker(which: MarkerName, slot: TimelineSlot): void {
+    const grip = this.markerGrip(which);
+    const focused = this.shadowRoot?.activeElement === grip;
+    this.#putMarker(which, slot);
+    // Moving the marker into another slot takes the focus from it.
+    if (focused) grip.focus({ preventScroll: true });
+    this.releaseMarker(which);
   }
 
   /** True when the slot lies strictly between the lights-off and the lights-on slots. */

@@ -10,11 +10,13 @@ export type Generation = TimelineGeneration;
 const hint = (keys: readonly string[]) =>
   `<div class="hint">${keys.map((k) => `<span data-label="${k}"></span>`).join('<br>')}</div>`;
 
+// The grip a user holds (the marker itself, or its handle) is also a slider for the arrow keys.
+const grip = (label: string) => `tabindex="0" role="slider" aria-label="${label}"`;
 const marker = (id: string, label: string, generation: Generation) =>
   generation === 2
-    ? `<div id="${id}" class="marker"><div class="markerBox">${label}</div></div>`
+    ? `<div id="${id}" class="marker" ${grip(label)}><div class="markerBox">${label}</div></div>`
     : `<div id="${id}" class="marker"><div class="markerStem"></div>` +
-      `<div id="${id}Handle" class="markerHandle">${label}</div></div>`;
+      `<div id="${id}Handle" class="markerHandle" ${grip(label)}>${label}</div></div>`;
 
 /** The local tree of a timeline element. */
 export function timelineTemplate(generation: Generation): SafeHtml {
@@ -22,17 +24,17 @@ export function timelineTemplate(generation: Generation): SafeHtml {
 <div id="container">
   <div id="topPanel">
     <div id="toolContainer">
-      ${PAINT_TOOLS.map((tool) => `<div id="${tool.id}" class="tool">${hint(tool.hintKeys)}</div>`).join('')}
+      ${PAINT_TOOLS.map((tool) => `<button type="button" id="${tool.id}" class="tool" aria-pressed="false">${hint(tool.hintKeys)}</button>`).join('')}
     </div>
     <div id="buttonContainer">
-      <div id="trashButton" class="tool button"><span class="mark">\u274C</span><div class="hint">Clear</div></div>
-      <div id="editButton" class="tool button"><div class="hint">edit</div></div>
-      <div id="doneEditingButton" class="tool button"><span class="mark">\u2713</span><div class="hint">done editing</div></div>
+      <button type="button" id="trashButton" class="tool button"><span class="mark" aria-hidden="true">\u274C</span><div class="hint">Clear</div></button>
+      <button type="button" id="editButton" class="tool button"><div class="hint">edit</div></button>
+      <button type="button" id="doneEditingButton" class="tool button"><span class="mark" aria-hidden="true">\u2713</span><div class="hint">done editing</div></button>
     </div>
   </div>
   <div id="dateDisplay"><div id="previousDateDisplay"></div><div id="currentDateDisplay"></div></div>
   <div id="barContainer">
-    <div id="bar"></div>
+    <div id="bar" tabindex="0" role="group" aria-label="night"></div>
     ${marker('markerStart', 'lights off', generation)}
     ${marker('markerEnd', 'lights on', generation)}
   </div>
@@ -57,7 +59,13 @@ const shared = `
 #toolContainer, #buttonContainer { display: flex; gap: var(--tool-gap); }
 .tool { position: relative; flex: none; display: inline-block; width: 40px; height: 40px; border-radius: 50%;
   border: 1px solid #999; box-sizing: border-box; background-position: center; background-size: cover;
-  cursor: pointer; text-align: center; }
+  cursor: pointer; text-align: center; margin: 0; padding: 0; font: inherit; color: inherit;
+  appearance: none; vertical-align: top; }
+/* The hit area reaches 44 px around the drawn circle, which keeps its size. */
+.tool::after { content: ''; position: absolute; inset: -2px; border-radius: 50%; }
+.tool:focus-visible, #bar:focus-visible, [role="slider"]:focus-visible { outline: 3px solid #4e8ef7;
+  outline-offset: 2px; }
+.slot.keyCursor { box-shadow: inset 0 0 0 2px #4e8ef7; }
 /* The ring is drawn inside the border, so the hint under a selected icon stays where it was. */
 .tool.selected { border-color: #222; box-shadow: inset 0 0 0 3px #222; }
 .hint { position: absolute; left: 50%; transform: translateX(-50%); white-space: nowrap; font-weight: bold;
@@ -72,7 +80,8 @@ const shared = `
 #trashButton { background-color: crimson; background-image: ${trashIcon}; }
 #editButton { background-color: yellow; background-image: ${editIcon}; }
 #doneEditingButton { background-color: lightgreen; }
-@media (max-width: 500px) { .tool { width: 30px; height: 30px; } .mark { line-height: 28px; font-size: 14px; } }
+@media (max-width: 500px) { .tool { width: 30px; height: 30px; } .tool::after { inset: -7px; }
+  .mark { line-height: 28px; font-size: 14px; } }
 #dateDisplay { display: flex; font-size: 20px; margin-top: 40px; }
 #previousDateDisplay { flex: 1; text-align: left; }
 #currentDateDisplay { flex: 1; text-align: right; }

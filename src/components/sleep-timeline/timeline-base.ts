@@ -59,14 +59,14 @@ export interface TimelineParts {
   container: HTMLDivElement;
   topPanel: HTMLDivElement;
   toolContainer: HTMLDivElement;
-  toolAwakeInBed: HTMLDivElement;
-  toolAsleep: HTMLDivElement;
-  toolAsleepDaytime: HTMLDivElement;
-  toolErase: HTMLDivElement;
+  toolAwakeInBed: HTMLButtonElement;
+  toolAsleep: HTMLButtonElement;
+  toolAsleepDaytime: HTMLButtonElement;
+  toolErase: HTMLButtonElement;
   buttonContainer: HTMLDivElement;
-  trashButton: HTMLDivElement;
-  editButton: HTMLDivElement;
-  doneEditingButton: HTMLDivElement;
+  trashButton: HTMLButtonElement;
+  editButton: HTMLButtonElement;
+  doneEditingButton: HTMLButtonElement;
   dateDisplay: HTMLDivElement;
   previousDateDisplay: HTMLDivElement;
   currentDateDisplay: HTMLDivElement;
@@ -92,6 +92,20 @@ export type MarkerName = 'Start' | 'End';
 export type TimelineArgument = Date | TimelineRecord | StoredTimelineRecord | undefined;
 
 const STATE_ATTRIBUTES: Readonly<Record<string, string>> = STATE_MARK_ATTRIBUTES;
+
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
+/** Where an arrow, Home or End key moves a slot index within 0 to `last`; undefined for other keys. */
+function keyedIndex(key: string, from: number, last: number): number | undefined {
+  const step = KEY_STEPS[key];
+  if (step !== undefined) return Math.min(Math.max(from + step, 0), last);
+  return key === 'Home' ? 0 : key === 'End' ? last : undefined;
+}
 
 /** The slot a pointer or touch event happened on, if any. */
 function slotOfTarget(target: EventTarget | null, bar: HTMLElement): TimelineSlot | null {
@@ -236,6 +250,15 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.setMarkerEvents();
     this.$.doneEditingButton.addEventListener('click', () => this.doneTapped());
     this.$.editButton.addEventListener('click', () => this.editTapped());
+    for (const which of ['Start', 'End'] as const) {
+      const grip = this.markerGrip(which);
+      grip.addEventListener('keydown', (e) => {
+        e.stopPropagation();
+        this.markerKey(which, e);
+      });
+      // Measured only when it matters, so a build forces no layout.
+      grip.addEventListener('focus', () => this.describeMarker(which));
+    }
     this.$[DEFAULT_TOOL_ID].dispatchEvent(new MouseEvent('mousedown'));
   }
 
@@ -272,6 +295,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.generateID();
     this.setSlotsFromConfig();
     this.setMarkersFromConfig();
+    this.#keyCursor = -1;
     this.drawn = true;
   }
 
@@ -407,6 +431,8 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** Observer of `editable`: shows the parts of the editing or the read-only state. */
   setEditable(editable: boolean): void {
     const { toolContainer, editButton, doneEditingButton, trashButton } = this.$;
+    // Read before hiding: a focused part that is hidden loses the focus at once.
+    const focused = this.shadowRoot?.activeElement;
     const hide = (el: HTMLElement, hidden: boolean) => {
       if (hidden) el.setAttribute('hidden', 'true');
       else el.removeAttribute('hidden');
@@ -415,6 +441,9 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     hide(editButton, editable);
     hide(doneEditingButton, !editable);
     hide(trashButton, !editable);
+    // The keyboard's place moves from the button that went to the one that came in its stead.
+    if (focused === (editable ? editButton : doneEditingButton))
+      (editable ? doneEditingButton : editButton).focus();
   }
 
   protected showTrashButtonDisplay(display: string): void {
@@ -508,14 +537,20 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     for (const { id } of PAINT_TOOLS) {
       const tool = this.$[id];
       this.listenPhases(tool, { press: () => this.selectTool(tool), release: () => this.unsetInfoDiv() });
+      // Enter and Space on a focused tool click it without a press.
+      tool.addEventListener('click', (e) => {
+        if (e.detail === 0) this.selectTool(tool);
+      });
     }
   }
 
   /** Makes `tool` the selected one; works whether or not the night is editable. */
   protected selectTool(tool: HTMLElement): void {
     this.selectedTool?.classList.remove('selected');
+    this.selectedTool?.setAttribute('aria-pressed', 'false');
     this.selectedTool = tool;
     tool.classList.add('selected');
+    tool.setAttribute('aria-pressed', 'true');
   }
 
   protected setBarEvents(): void {
@@ -557,6 +592,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     bar.addEventListener('touchmove', (e) => this.touchMoveListener(e), { passive: true });
     trashButton.addEventListener('mousedown', () => this.clear());
     trashButton.addEventListener('touchstart', () => this.clear(), { passive: true });
+    trashButton.addEventListener('click', (e) => {
+      if (e.detail === 0) this.clear();
+    });
+    bar.addEventListener('keydown', (e) => this.#barKey(e));
+    bar.addEventListener('blur', () => this.#keyCursorSlot()?.classList.remove('keyCursor'));
     infodiv.addEventListener('transitionend', () => {
       infodiv.classList.remove('infodivFade');
       infodiv.setAttribute('hidden', 'true');
@@ -569,14 +609,82 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** The release of a held marker: the hold ends and its place is recorded. */
   protected abstract releaseMarker(which: MarkerName): void;
 
-  // A mouse released off the marker's grip never reaches it: the hold still ends, as a user expects.
-  protected watchMarkerRelease(which: MarkerName, grip: Element): void {
+  /**
+   * A held marker follows the mouse anywhere in the window, and a release off its grip still ends the
+   * hold, as a user expects: a quick drag leaves the grip behind before the marker catches up.
+   */
+  protected watchMarkerRelease(which: MarkerName, grip: Element, move?: (e: MouseEvent) => void): void {
+    const onMove = (e: MouseEvent) => {
+      if (!this[`marker${which}HandlePressed`]) return;
+      if (!e.composedPath().includes(grip)) move?.(e);
+    };
     const onRelease = (e: MouseEvent) => {
       window.removeEventListener('mouseup', onRelease, true);
+      window.removeEventListener('mousemove', onMove, true);
       if (!e.composedPath().includes(grip) && this[`marker${which}HandlePressed`]) this.releaseMarker(which);
     };
     window.addEventListener('mouseup', onRelease, true);
+    if (move) window.addEventListener('mousemove', onMove, true);
   }
+
+  // ---- keys --------------------------------------------------------------------------------------
+
+  #keyCursor = -1;
+
+  #keyCursorSlot(): TimelineSlot | undefined {
+    return this.slots[this.#keyCursor];
+  }
+
+  /** On the focused bar: arrows move a cursor over the slots, Space or Enter paints the cursor's slot,
+   * and Shift with an arrow paints as it moves. */
+  #barKey(e: KeyboardEvent): void {
+    const from = Math.max(this.#keyCursor, 0);
+    const paints = e.key === ' ' || e.key === 'Enter';
+    const to = paints ? from : keyedIndex(e.key, from, this.slots.length - 1);
+    if (e.target !== this.$.bar || to === undefined || !this.slots[to]) return;
+    e.preventDefault();
+    this.#keyCursorSlot()?.classList.remove('keyCursor');
+    this.#keyCursor = to;
+    const slot = this.slots[to];
+    slot.classList.add('keyCursor');
+    slot.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    this.#showHour(slot, slot.offsetLeft);
+    if (!(paints || e.shiftKey) || !this.editable) return;
+    const { first, last } = gapFillRange(from, to);
+    for (let i = first; i <= last; i++) this.setSlot(this.slots[i], this.selectedTool?.id ?? '');
+    this.fire('change');
+  }
+
+  /** Arrow keys, Home and End on a focused marker move it by slots, as a drag would. */
+  protected markerKey(which: MarkerName, e: KeyboardEvent): void {
+    const index = this.markerSlotIndex(which);
+    const to = index === undefined ? undefined : keyedIndex(e.key, index, this.slots.length - 1);
+    if (to === undefined || !this.slots[to]) return;
+    e.preventDefault();
+    if (!this.editable) return;
+    this[`marker${which}HandleMoved`] = true;
+    this.placeMarker(which, this.slots[to]);
+  }
+
+  /** Tells assistive technology where a marker stands. */
+  protected describeMarker(which: MarkerName): void {
+    const grip = this.markerGrip(which);
+    const index = this.markerSlotIndex(which);
+    const slot = index === undefined ? undefined : this.slots[index];
+    grip.setAttribute('aria-valuemin', '0');
+    grip.setAttribute('aria-valuemax', String(Math.max(this.slots.length - 1, 0)));
+    if (slot) {
+      grip.setAttribute('aria-valuenow', String(slot.index));
+      grip.setAttribute('aria-valuetext', slot.hourAndMinutes);
+    }
+  }
+
+  /** The part a user holds to move a marker. */
+  protected abstract markerGrip(which: MarkerName): HTMLElement;
+  /** The slot index a marker stands on. */
+  protected abstract markerSlotIndex(which: MarkerName): number | undefined;
+  /** Puts a marker on a slot and records it there, as a drag and release onto it would. */
+  protected abstract placeMarker(which: MarkerName, slot: TimelineSlot): void;
 
   // A mouse released anywhere but on the bar still ends the stroke, as a user expects.
   #onWindowMouseUp = (e: MouseEvent): void => {

@@ -77,10 +77,16 @@ const styles = `
 .title { display: flex; align-items: center; justify-content: center; font-weight: 500; font-size: 15px; }
 .weekdays, .week { display: grid; grid-template-columns: repeat(7, minmax(0, 1fr)); }
 .weekdays span { display: flex; align-items: center; justify-content: center; color: #757575; font-size: 12px; }
-.cell { display: flex; align-items: center; justify-content: center; min-width: 0; }
-.day { display: flex; align-items: center; justify-content: center; width: 100%; height: 100%; padding: 0;
-  margin: 0; border: 0; border-radius: 50%; background: none; color: inherit; font: inherit; cursor: pointer; }
-.day:focus-visible { outline: 2px solid var(--_primary); outline-offset: -2px; }
+/* Each cell is a size container, so the focus ring can be a circle of its smaller side. */
+.cell { display: flex; align-items: center; justify-content: center; min-width: 0; container-type: size; }
+.day { position: relative; display: flex; align-items: center; justify-content: center; width: 100%;
+  height: 100%; padding: 0; margin: 0; border: 0; border-radius: 50%; background: none; color: inherit;
+  font: inherit; cursor: pointer; }
+.day:focus-visible { outline: none; }
+.day:focus-visible::after { content: ''; position: absolute; left: 50%; top: 50%;
+  width: min(100cqw, 100cqh); height: min(100cqw, 100cqh); transform: translate(-50%, -50%);
+  box-sizing: border-box; border: 2px solid var(--_primary); border-radius: 50%; }
+.day.selected:focus-visible::after { border-color: var(--_on-primary); box-shadow: 0 0 0 2px var(--_primary); }
 .day.today { color: var(--_primary); font-weight: 700; }
 .day.selected { background: var(--_primary); color: var(--_on-primary); }
 .cell[disabled] .day, .day [data-invalid="true"] { color: #9d9d9d; }
@@ -286,6 +292,11 @@ export class TesselCalendarElement extends ElementBase<CalendarParts> {
       this.#batching = false;
     }
     if (changed) this.#refresh();
+  }
+
+  /** Moves the focus to the day of the current month that Tab reaches. */
+  focusDay(): void {
+    this.$.strip.querySelector<HTMLElement>('.month:not([inert]) button.day[tabindex="0"]')?.focus();
   }
 
   #refresh(): void {

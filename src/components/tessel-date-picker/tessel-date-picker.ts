@@ -180,7 +180,10 @@ export class TesselDatePickerElement extends ElementBase<PickerParts> {
 
   #chooseDate(): void {
     if (this.selectedPage !== 'chooseDate') {
+      // A year chosen from the keyboard: the focus would stay behind on the hidden list.
+      const fromList = this.root.activeElement === this.$.yearList;
       this.#select('chooseDate');
+      if (fromList) this.$.calendar.focusDay();
       return;
     }
     const date = this.date;

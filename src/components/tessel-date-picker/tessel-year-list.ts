@@ -52,10 +52,19 @@ export class TesselYearListElement extends ElementBase<{ list: HTMLElement }> {
       },
       renderRow: (row, index) => this.#renderRow(row, index),
     });
+    this.$.list.addEventListener('keydown', (e) => this.#onKey(e));
     this.$.list.addEventListener('click', (e) => {
       const row = (e.target as Element).closest<HTMLElement>('.year');
       if (row) this.#tap(Number(row.dataset.year));
     });
+  }
+
+  protected override attached(): void {
+    this.list?.start();
+  }
+
+  protected override detached(): void {
+    this.list?.stop();
   }
 
   #renderRow(row: HTMLElement, index: number): void {
@@ -65,6 +74,21 @@ export class TesselYearListElement extends ElementBase<{ list: HTMLElement }> {
     const selected = year !== undefined && year === this.selected;
     row.classList.toggle('selected', selected);
     row.setAttribute('aria-pressed', String(selected));
+  }
+
+  /** Up and down move the focus a row, Page Up and Page Down five; the list follows the focus. */
+  #onKey(e: KeyboardEvent): void {
+    const row = (e.target as Element).closest<HTMLElement>('.year');
+    const steps: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };
+    const list = this.list;
+    if (!row || !list || steps[e.key] === undefined) return;
+    e.preventDefault();
+    const index = Math.max(0, Math.min(list.count - 1, Number(row.dataset.year) - this.min + steps[e.key]));
+    const h = list.averageRowHeight;
+    const v = list.viewport;
+    if (index * h < v.scrollTop) list.scrollTo(index * h);
+    else if ((index + 1) * h > v.scrollTop + v.clientHeight) list.scrollTo((index + 1) * h - v.clientHeight);
+    list.rowFor(index)?.focus({ preventScroll: true });
   }
 
   #tap(year: number): void {

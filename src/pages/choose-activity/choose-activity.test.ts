@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalController } from '../../platform/nav';
 import { click } from '../../platform/nav/testing';
-import { MemoryKeyValueStore } from '../../platform/storage';
+import {
+  type IndexedDbKeyValueStore,
+  MemoryKeyValueStore,
+  SessionFallbackStore,
+} from '../../platform/storage';
 import { RecordDataPage } from '../record-data/record-data';
 import { alerts, settle, startDiaryApp, tapAlert, topAlert } from '../record-data/test-fixtures';
 import { ViewDataPage } from '../view-data/view-data';
-import { ChooseActivityPage } from './choose-activity';
+import { ChooseActivityPage, STORE_IN_MEMORY_NOTICE } from './choose-activity';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -50,6 +54,27 @@ describe('the device-kind question', () => {
     expect(store.values.get('isPublic')).toBe(stored);
     expect(app.nav.length()).toBe(1);
   });
+});
+
+it('says so when the store cannot be opened, and goes on in memory', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const refusing = {
+    opened: () => Promise.reject(new Error('VersionError')),
+  } as unknown as IndexedDbKeyValueStore;
+  const store = new SessionFallbackStore(refusing);
+  const { app } = await startDiaryApp(ChooseActivityPage, { store: store as unknown as MemoryKeyValueStore });
+  await settle();
+  const page = app.nav.getActive() as ChooseActivityPage;
+  expect(page.element.querySelector('.store-notice')?.textContent).toBe(STORE_IN_MEMORY_NOTICE);
+  expect(topAlert()?.title).toBe(QUESTION);
+  tapAlert('Personal');
+  await page.gotoViewData();
+  expect(app.nav.getActive()).toBeInstanceOf(ViewDataPage);
+});
+
+it('shows no notice over a working store', async () => {
+  const { page } = await startPage(false);
+  expect(page.element.querySelector('.store-notice')?.textContent).toBe('');
 });
 
 describe('the record task', () => {

@@ -3,24 +3,28 @@ import { KEY_VALUE_STORE } from '../../app/tokens';
 import { TranslateService } from '../../platform/i18n';
 import { html } from '../../platform/markup';
 import { AlertController, ModalController, NavController, NavParams, Page } from '../../platform/nav';
-import type { KeyValueStore } from '../../platform/storage';
+import { type KeyValueStore, SessionFallbackStore } from '../../platform/storage';
 import { type DiaryIdentifiers, personalIdentifiers } from '../record-data/diary-file';
 import { RecordDataPage } from '../record-data/record-data';
 import { ViewDataPage } from '../view-data/view-data';
 
-/** Key-value entry of the device mode: true public, false personal, absent until asked. */
-export const IS_PUBLIC_KEY = 'isPublic';
-/** Key-value entry of the study ID last confirmed in the identifiers form. */
-export const STUDY_ID_KEY = 'studyID';
+import { IS_PUBLIC_KEY, STUDY_ID_KEY } from './device-mode';
+
+export { IS_PUBLIC_KEY, STUDY_ID_KEY } from './device-mode';
 
 const STYLES = html`<style>
   page-choose-activity .activity-banner { height: 25%; flex: none; background: url("assets/img/starry_night.jpg")
     no-repeat center -50px / cover; }
   page-choose-activity .activity-intro { width: 80%; margin: 16px auto; text-align: center; font-weight: bold;
     font-size: 14px; }
+  page-choose-activity .store-notice { margin: 0 16px 12px; font-size: 14px; }
   page-choose-activity .activity-button { display: block; width: 100%; height: 70px; margin: 0 0 8px; border: 0;
     background: #4e8ef7; color: #fff; font: inherit; font-size: 18px; cursor: pointer; }
 </style>`;
+
+/** Shown when the key-value store could not be opened. */
+export const STORE_IN_MEMORY_NOTICE =
+  'Storage could not be opened: settings last only until the app closes. Recording still works.';
 
 /** The start page: record a night or view the stored diaries; holds the device mode. */
 export class ChooseActivityPage extends Page {
@@ -52,6 +56,7 @@ export class ChooseActivityPage extends Page {
     return html`${STYLES}<div class="activity-banner" role="presentation"></div>
       <div class="page-content">
         <p class="activity-intro"><span data-i18n="ChooseActivityPage.CHOOSE_ACTIVITY"></span>:</p>
+        <p class="store-notice" role="status"></p>
         <button type="button" class="activity-button" data-tap="gotoRecordData" data-i18n="ChooseActivityPage.RECORD_DATA"></button>
         <button type="button" class="activity-button" data-tap="gotoViewData" data-i18n="ChooseActivityPage.VIEW_DATA"></button>
       </div>`;
@@ -59,21 +64,44 @@ export class ChooseActivityPage extends Page {
 
   async afterLoad(): Promise<void> {
     const isPublic = await this.readIsPublic();
+    await this.noticeStoreInMemory();
     if (isPublic.read && (isPublic.value === undefined || isPublic.value === null))
-      this.presentIsPublicDialog();
+      await this.presentIsPublicDialog();
+    await this.runLinkedTask();
   }
 
-  presentIsPublicDialog(): void {
-    void this.alertCtrl
-      .create({
+  /** Says so when the device's store could not be opened and this session keeps its values in memory. */
+  private async noticeStoreInMemory(): Promise<void> {
+    if (!(this.storage instanceof SessionFallbackStore)) return;
+    if ((await this.storage.unavailable) === undefined) return;
+    const notice = this.query('.store-notice');
+    if (notice) notice.textContent = STORE_IN_MEMORY_NOTICE;
+  }
+
+  /** Settles once the question is answered. */
+  presentIsPublicDialog(): Promise<void> {
+    return new Promise((resolve) => {
+      const alert = this.alertCtrl.create({
         title: 'Are you using Noctra on a personal or a public device?',
         backdropDismiss: false,
         buttons: [
           { text: 'Personal', handler: () => this.store(IS_PUBLIC_KEY, false) },
           { text: 'Public', handler: () => this.store(IS_PUBLIC_KEY, true) },
         ],
-      })
-      .present();
+      });
+      alert.onDidDismiss(() => resolve());
+      void alert.present();
+    });
+  }
+
+  /**
+   * A link to the record page or the stored diaries opens this page with the task it named, so that
+   * the link takes the same road as the button: the identifiers form or the keyword on a shared device.
+   */
+  private async runLinkedTask(): Promise<void> {
+    const task = this.navParams.get<unknown>('task');
+    if (task === 'record') await this.gotoRecordData();
+    else if (task === 'view') await this.gotoViewData();
   }
 
   async gotoRecordData(): Promise<void> {

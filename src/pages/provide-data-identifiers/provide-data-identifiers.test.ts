@@ -109,6 +109,44 @@ describe('create new record', () => {
   });
 });
 
+describe('identifiers that cannot name a file', () => {
+  it.each([
+    ['a "." in the participant ID', 'participant_id', 'p.1', 'The participant ID may not hold a ".".'],
+    ['a "/" in the participant ID', 'participant_id', 'a/b', 'The participant ID may not hold "/" or "\\".'],
+    [
+      'a "\\" in the order number',
+      'participant_order_number',
+      'a\\b',
+      'The order number may not hold "/" or "\\".',
+    ],
+    [
+      'a NUL in the participant ID',
+      'participant_id',
+      'p\u00001',
+      'The participant ID may not hold a control character.',
+    ],
+    [
+      'a tab in the order number',
+      'participant_order_number',
+      '1\t2',
+      'The order number may not hold a control character.',
+    ],
+  ])('keep the form open with %s, saying why under the field', async (_, id, text, message) => {
+    const { form, input, type, create, closed } = await openForm('S');
+    type(id, text);
+    await create();
+    expect(closed).toEqual([]);
+    expect(form.querySelector(`#${id}_error`)?.textContent).toBe(message);
+    expect(input(id).getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(input(id));
+
+    type(id, 'fine');
+    await create();
+    expect(form.querySelector(`#${id}_error`)?.textContent).toBe('');
+    expect(closed).toHaveLength(1);
+  });
+});
+
 describe('the warning', () => {
   async function warned() {
     const opened = await openForm('S', await filesWith('p1.2.04-03-2019.json'));

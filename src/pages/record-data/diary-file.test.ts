@@ -3,6 +3,7 @@ import {
   decomposeFileName,
   diaryFileName,
   diaryFileText,
+  fitsOneBar,
   mergeIdentifiers,
   personalIdentifiers,
   yesterday,
@@ -118,5 +119,20 @@ describe('decoding a file name', () => {
   it('reads back what the writer names', () => {
     const ids = { participantID: 'P-12', orderNumber: '3' };
     expect(decomposeFileName(diaryFileName(ids, MARCH_4_NOON))).toEqual({ ...ids, date: '04-03-2019' });
+  });
+});
+
+describe('fitsOneBar', () => {
+  const day = 86_400_000;
+  it.each([
+    ['a default night', { startTimestamp: 0, endTimestamp: day, step: 0.25 }, true],
+    ['a night without a step', { startTimestamp: 0, endTimestamp: day }, true],
+    ['1,000 slots', { startTimestamp: 0, endTimestamp: 250 * 3_600_000, step: 0.25 }, true],
+    ['1,001 slots', { startTimestamp: 0, endTimestamp: 250.25 * 3_600_000, step: 0.25 }, false],
+    ['ten years', { startTimestamp: 0, endTimestamp: 3650 * day, step: 0.25 }, false],
+    ['a step of nothing', { startTimestamp: 0, endTimestamp: day, step: 0 }, false],
+    ['a step that is no number', { startTimestamp: 0, endTimestamp: day, step: 'x' }, false],
+  ])('%s: %s', (_, record, fits) => {
+    expect(fitsOneBar(record)).toBe(fits);
   });
 });

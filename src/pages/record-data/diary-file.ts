@@ -59,6 +59,23 @@ export function diaryFileText(record: MergedRecord): string {
   return timelineRecordToJson(record);
 }
 
+/** More slots than any night drawn on a phone needs; a bar this long would stall the page. */
+export const MAX_SLOTS = 1000;
+
+/**
+ * Whether a stored night fits one bar: its span over its step (a quarter hour when it has none) is at
+ * most `MAX_SLOTS`. A span of years, or a tiny step, would make millions of slots.
+ */
+export function fitsOneBar(record: {
+  startTimestamp?: unknown;
+  endTimestamp?: unknown;
+  step?: unknown;
+}): boolean {
+  const step = record.step === undefined ? 0.25 : Number(record.step);
+  const hours = (Number(record.endTimestamp) - Number(record.startTimestamp)) / 3_600_000;
+  return step > 0 && !(hours / step > MAX_SLOTS + 0.5);
+}
+
 /** A diary file name read back. */
 export interface DiaryFileInfo {
   participantID: string;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimelineRecord } from '../../components/sleep-timeline/night-record';
-import { MemoryFileSystem } from '../../platform/device';
+import { MEMORY_ROOT, MemoryFileSystem } from '../../platform/device';
 import { click } from '../../platform/nav/testing';
+import { MemoryKeyValueStore } from '../../platform/storage';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';
 import { SAVE_FAILURE_TEXTS } from './diary-saver';
 import { RecordDataPage } from './record-data';
@@ -152,6 +153,83 @@ describe('done', () => {
       },
     ]);
   });
+});
+
+describe('a night whose file exists already', () => {
+  const OLD = '{"old":true}';
+  async function withOldFile(isPublic?: boolean) {
+    const files = new MemoryFileSystem();
+    await files.createDir(MEMORY_ROOT, 'noctra', false);
+    await files.writeFile(`${MEMORY_ROOT}noctra`, '0.none.04-03-2019.json', OLD, { replace: false });
+    const store = new MemoryKeyValueStore();
+    if (isPublic !== undefined) await store.set('isPublic', isPublic);
+    return recordPage(personalIdentifiers(), { files, store });
+  }
+
+  it('asks before replacing it; Cancel keeps the file and the night unsaved', async () => {
+    const { page, files, timeline, back } = await withOldFile(false);
+    timeline().finish();
+    await settle();
+    expect(topAlert()).toEqual({
+      title: 'File already exists',
+      message: 'Proceeding will overwrite current file',
+      buttons: ['Cancel', 'Proceed'],
+    });
+    tapAlert('Cancel');
+    await settle();
+    expect(files.snapshot()[FILE]).toBe(OLD);
+    expect(page.doneEditingPressed).toBe(false);
+    expect(timeline().isConnected).toBe(true);
+    back();
+    expect(topAlert()?.title).toBe('Data not saved');
+  });
+
+  it('replaces it on Proceed, and asks no more for the file it wrote', async () => {
+    const { page, files, timeline } = await withOldFile(false);
+    timeline().finish();
+    await settle();
+    tapAlert('Proceed');
+    await settle();
+    expect(files.snapshot()[FILE]).toContain('"participantID":"0"');
+    expect(page.doneEditingPressed).toBe(true);
+    timeline().night = night({ totalTimeAsleep: 7.5 });
+    timeline().finish();
+    await settle();
+    expect(alerts()).toHaveLength(0);
+    expect(JSON.parse(files.snapshot()[FILE]).totalTimeAsleep).toBe(7.5);
+  });
+
+  it('asks from "Save and go back" too', async () => {
+    const { page, files, back, app } = await withOldFile();
+    back();
+    tapAlert('Save and go back');
+    await settle();
+    expect(topAlert()?.title).toBe('File already exists');
+    tapAlert('Cancel');
+    await settle();
+    expect(app.nav.getActive()).toBe(page);
+    expect(files.snapshot()[FILE]).toBe(OLD);
+  });
+
+  it('leaves the asking to the identifiers form on a public device', async () => {
+    const { files, timeline } = await withOldFile(true);
+    timeline().finish();
+    await settle();
+    expect(alerts()).toHaveLength(0);
+    expect(files.snapshot()[FILE]).toContain('"participantID":"0"');
+  });
+});
+
+it('counts the night unsaved again once it is reopened after a done', async () => {
+  const { page, timeline, back } = await recordPage();
+  timeline().finish();
+  await settle();
+  expect(page.doneEditingPressed).toBe(true);
+  timeline().setAttribute('editable', '');
+  await settle();
+  expect(page.doneEditingPressed).toBe(false);
+  back();
+  expect(topAlert()?.title).toBe('Data not saved');
 });
 
 describe('the back guard before done', () => {

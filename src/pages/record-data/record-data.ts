@@ -5,7 +5,14 @@ import type { FileSystem, Permissions } from '../../platform/device';
 import { html } from '../../platform/markup';
 import { AlertController, NavController, NavParams, Page } from '../../platform/nav';
 import type { KeyValueStore } from '../../platform/storage';
-import { type DiaryIdentifiers, type MergedRecord, mergeIdentifiers } from './diary-file';
+import { IS_PUBLIC_KEY } from '../choose-activity/device-mode';
+import {
+  DIARY_FOLDER,
+  type DiaryIdentifiers,
+  diaryFileName,
+  type MergedRecord,
+  mergeIdentifiers,
+} from './diary-file';
 import { DiarySaver, SaveFailure } from './diary-saver';
 
 const STYLES = html`<style>
@@ -30,10 +37,17 @@ export class RecordDataPage extends Page {
   IDdata: DiaryIdentifiers;
   /** Set where the device has no external storage: nights then go to the list `files`. */
   notUsingFile = false;
-  /** Set once a save succeeded; from then on the back button leaves without asking. */
+  /**
+   * Set once a save of the night as it stands succeeded; from then on the back button leaves without
+   * asking. Reopening the night for editing clears it, so later changes are not dropped unasked.
+   */
   doneEditingPressed = false;
   container?: HTMLElement;
   private saver?: DiarySaver;
+  /** Counts the reopenings of the night, so a save that ends after one does not mark it saved. */
+  private editings = 0;
+  /** Names this page wrote or was allowed to replace: saving again under them asks nothing. */
+  private readonly replaceable = new Set<string>();
 
   constructor(
     readonly navCtrl: NavController,
@@ -67,13 +81,22 @@ export class RecordDataPage extends Page {
   afterEnter(): void {
     // Nothing opens above this page, but should something do so, the night painted so far stays.
     if (!this.container || this.timeline()) return;
-    this.container.replaceChildren(document.createElement('sleep-timeline2'));
+    const timeline = document.createElement('sleep-timeline2');
+    this.container.replaceChildren(timeline);
+    // Every stroke or marker move after a done needs the night reopened first: its editable
+    // attribute coming back is the moment the saved night and the page part ways.
+    new MutationObserver(() => {
+      if (!timeline.hasAttribute('editable')) return;
+      this.editings++;
+      this.doneEditingPressed = false;
+    }).observe(timeline, { attributes: true, attributeFilter: ['editable'] });
   }
 
   doneEditing(event: CustomEvent<TimelineRecord>): void {
     const record = mergeIdentifiers(event.detail, this.IDdata);
+    const editing = this.editings;
     void this.save(record).then((saved) => {
-      if (saved) this.doneEditingPressed = true;
+      if (saved && editing === this.editings) this.doneEditingPressed = true;
     });
   }
 
@@ -120,10 +143,36 @@ export class RecordDataPage extends Page {
     }
   }
 
+  /**
+   * Whether a diary file of this name may be written: asked when one exists that this page did not
+   * write. On a public device the identifiers form has asked already.
+   */
+  async mayReplace(name: string): Promise<boolean> {
+    const root = this.fileSystem.externalRootDirectory;
+    if (this.notUsingFile || root === null || this.replaceable.has(name)) return true;
+    const exists = await this.fileSystem.checkFile(`${root}${DIARY_FOLDER}`, name).then(
+      () => true,
+      () => false,
+    );
+    if (!exists) return true;
+    const isPublic = await this.storage.get(IS_PUBLIC_KEY).catch(() => undefined);
+    if (isPublic === true) return true;
+    const { askToReplace } = await import('./replace-question');
+    return askToReplace(this.alertCtrl);
+  }
+
   /** Saves and tells whether it worked; a failure is shown to the user. */
   private async save(record: MergedRecord): Promise<boolean> {
+    let name: string | undefined;
+    try {
+      name = diaryFileName(this.IDdata, record.startTimestamp);
+    } catch {
+      // A night without a valid start fails in the save road below, with its own message.
+    }
+    if (name !== undefined && !(await this.mayReplace(name))) return false;
     try {
       await this.saveData(record);
+      if (name !== undefined) this.replaceable.add(name);
       return true;
     } catch (error) {
       console.error('the diary was not saved:', error instanceof Error ? error.message : error);

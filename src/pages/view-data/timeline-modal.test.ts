@@ -164,13 +164,16 @@ it('closes without data', async () => {
   expect(view.isConnected).toBe(false);
 });
 
-it('offers the view to the browser for printing or saving as PDF', async () => {
+it('offers the view to the browser for printing or saving as PDF, without a button of its own', async () => {
   const print = vi.fn();
   const own = window.print;
   window.print = print;
   try {
     const { view } = await openView(night());
-    click(view.querySelector('.print-button'));
+    expect([...view.querySelectorAll('nav-bar button:not([hidden])')].map((b) => b.className)).toEqual([
+      'bar-button close-button',
+    ]);
+    TimelineModal.prototype.exportToPdf();
     expect(print).toHaveBeenCalledTimes(1);
   } finally {
     window.print = own;

@@ -37,7 +37,8 @@ const STYLES = html`<style>
   timeline-modal .diary-title-ids { font-size: 12px; font-weight: normal; }
   timeline-modal .bar-button { border: 0; background: none; font: inherit; font-size: 15px; padding: 8px;
     cursor: pointer; color: #4e8ef7; }
-  timeline-modal .close-button { font-size: 22px; line-height: 1; color: inherit; }
+  timeline-modal .close-button { font-size: 22px; line-height: 1; color: inherit; min-width: 44px;
+    min-height: 44px; }
   timeline-modal .timeline-container { padding: 16px; }
   timeline-modal .metric-row { display: flex; }
   timeline-modal .metric-row > div { width: 50%; }
@@ -73,7 +74,6 @@ export class TimelineModal extends Page {
         <div>Sleep diary</div>
         <div class="diary-title-ids">Study ID: ${studyID}, Participant ID: ${participantID}, Order number: ${orderNumber} </div>
       </div>
-      <button type="button" class="bar-button print-button" title="Print or save as PDF" data-tap="exportToPdf">PDF</button>
       <button type="button" class="bar-button close-button" aria-label="Close" data-tap="closeModal">&#x2715;</button></nav-bar>
       <div class="page-content">
         <div class="timeline-container"></div>
@@ -138,7 +138,10 @@ export class TimelineModal extends Page {
     void this.viewCtrl.dismiss();
   }
 
-  /** The view on paper or as a PDF document, through the browser's own print dialog. */
+  /**
+   * The view on paper or as a PDF document, through the browser's own print dialog; printing the page
+   * (Ctrl+P) gives the same. The title bar offers no button for it.
+   */
   exportToPdf(): void {
     window.print();
   }

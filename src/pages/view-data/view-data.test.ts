@@ -105,27 +105,48 @@ describe('opening a diary', () => {
     expect(open.mock.calls[0][1]).toEqual({ config: { totalTimeAsleep: 7.5 } });
   });
 
+  const NAME = '0.none.04-03-2019.json';
+  const TEN_YEARS = JSON.stringify({ startTimestamp: 0, endTimestamp: 10 * 365 * 86400000, step: 0.25 });
   it.each([
-    ['no JSON', 'not json', false],
-    ['JSON null', 'null', false],
-    ['a number', '5', false],
-    ['a list', '[1,2]', false],
-    ['a sub-folder', undefined, true],
-  ])('shows nothing for %s and leaves the list', async (_, text, isFolder) => {
-    const name = '0.none.04-03-2019.json';
-    const fs = await folderWith(isFolder ? {} : { [name]: text as string }, isFolder ? [name] : []);
+    ['no JSON', 'not json', false, `${NAME} holds no diary.`],
+    ['JSON null', 'null', false, `${NAME} holds no diary.`],
+    ['a number', '5', false, `${NAME} holds no diary.`],
+    ['a list', '[1,2]', false, `${NAME} holds no diary.`],
+    ['a sub-folder', undefined, true, `${NAME} could not be read.`],
+    ['a span of ten years', TEN_YEARS, false, `${NAME} spans more than one night.`],
+    [
+      'a step of nothing',
+      '{"startTimestamp":0,"endTimestamp":86400000,"step":0}',
+      false,
+      `${NAME} spans more than one night.`,
+    ],
+  ])('says so for %s and leaves the list', async (_, text, isFolder, message) => {
+    const fs = await folderWith(isFolder ? {} : { [NAME]: text as string }, isFolder ? [NAME] : []);
     const { page, open, rows } = await listPage(fs);
     await page.fileSelected(page.filesRead[0]);
     expect(open).not.toHaveBeenCalled();
+    expect(topAlert()).toEqual({ title: 'Diary not shown', message, buttons: ['OK'] });
     expect(rows()).toEqual([['04-03-2019', '0', 'none']]);
   });
 
-  it('shows nothing when the read fails', async () => {
-    const fs = await folderWith({ '0.none.04-03-2019.json': '{}' });
+  it('says so when the read fails', async () => {
+    const fs = await folderWith({ [NAME]: '{}' });
     fs.fail('readAsText');
     const { page, open } = await listPage(fs);
     await page.fileSelected(page.filesRead[0]);
     expect(open).not.toHaveBeenCalled();
+    expect(topAlert()?.message).toBe(`${NAME} could not be read.`);
+  });
+
+  it('opens a focused row with Enter, once for a double press', async () => {
+    const { page, open } = await listPage(await folderWith({ [NAME]: '{"totalTimeAsleep":7.5}' }));
+    const row = page.element.querySelector<HTMLElement>('.diary-row') as HTMLElement;
+    expect(row.tabIndex).toBe(0);
+    row.focus();
+    for (let i = 0; i < 2; i++)
+      row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -175,6 +196,21 @@ describe('deleting a diary', () => {
     expect(rows()).toEqual(expectedRows);
     fs.heal();
     expect(Object.keys(fs.snapshot())).toHaveLength(expectedRows.length);
+  });
+
+  it('asks with the Delete key on a focused row, and keeps the place in the list', async () => {
+    const { page, rows } = await listPage(await two());
+    const content = page.element.querySelector('.page-content') as HTMLElement;
+    content.scrollTop = 40;
+    const row = page.element.querySelector<HTMLElement>('.diary-row') as HTMLElement;
+    row.focus();
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    expect(topAlert()?.message).toBe('Delete record for 0 on 04-03-2019?');
+    tapAlert('Delete');
+    await settle();
+    expect(rows()).toEqual([['05-03-2019', '0', 'none']]);
+    expect((page.element.querySelector('.page-content') as HTMLElement).scrollTop).toBe(content.scrollTop);
+    expect(document.activeElement).toBe(page.element.querySelector('.diary-row'));
   });
 
   it('removes the right rows when a removal finishes after an earlier row went', async () => {

@@ -2,7 +2,7 @@ import { FILE_SYSTEM } from '../../app/tokens';
 import type { DirectoryEntry, FileSystem } from '../../platform/device';
 import { html } from '../../platform/markup';
 import { AlertController, ModalController, NavController, NavParams, Page } from '../../platform/nav';
-import { DIARY_FOLDER, type DiaryFileInfo, decomposeFileName } from '../record-data/diary-file';
+import { DIARY_FOLDER, type DiaryFileInfo, decomposeFileName, fitsOneBar } from '../record-data/diary-file';
 import { TimelineModal } from './timeline-modal';
 
 /** A folder entry whose name decodes as a diary file. */
@@ -20,6 +20,7 @@ const STYLES = html`<style>
   page-view-data .diary-header, page-view-data .diary-row { display: flex; align-items: center; }
   page-view-data .diary-header { border-bottom: 1px solid #000; font-weight: bold; padding: 4px 0; }
   page-view-data .diary-row { height: 60px; border-bottom: 1px solid #eee; cursor: pointer; }
+  page-view-data .diary-row:focus-visible { outline: 2px solid #4e8ef7; outline-offset: -2px; }
   page-view-data .cell { width: 33%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
   page-view-data .delete-option { border: 0; padding: 0 16px; background: #f53d3d; color: #fff; font: inherit;
     cursor: pointer; }
@@ -54,7 +55,7 @@ export class ViewDataPage extends Page {
         <div class="diary-list">${this.filesRead.map(
           (row, index) => html`<sliding-item>
             <item-options side="start"><button type="button" class="delete-option" data-tap="deleteTapped" data-index="${index}"><span aria-hidden="true">&#x1F5D1;</span> <span data-i18n="ViewDataPage.DELETE"></span></button></item-options>
-            <div class="item diary-row" data-tap="rowTapped" data-index="${index}"><div class="cell">${row.noctraInfo.date}</div><div class="cell">${row.noctraInfo.participantID}</div><div class="cell">${row.noctraInfo.orderNumber}</div></div>
+            <div class="item diary-row" data-tap="rowTapped" data-index="${index}" tabindex="0" role="button" aria-keyshortcuts="Delete"><div class="cell">${row.noctraInfo.date}</div><div class="cell">${row.noctraInfo.participantID}</div><div class="cell">${row.noctraInfo.orderNumber}</div></div>
           </sliding-item>`,
         )}</div>
         ${
@@ -68,6 +69,18 @@ export class ViewDataPage extends Page {
 
   afterLoad(): void {
     this.listed = this.getListOfFiles();
+    // Keys on a focused row: Enter or Space opens it, Delete asks to delete it, without a swipe.
+    this.element.addEventListener('keydown', (event) => {
+      const row = (event.target as Element).closest?.<HTMLElement>('.diary-row');
+      if (!row || event.target !== row) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        row.click();
+      } else if (event.key === 'Delete' || event.key === 'Backspace') {
+        event.preventDefault();
+        this.deleteTapped(row);
+      }
+    });
   }
 
   async getListOfFiles(): Promise<void> {
@@ -91,9 +104,9 @@ export class ViewDataPage extends Page {
     return decomposeFileName(name);
   }
 
-  rowTapped(target: HTMLElement): void {
+  rowTapped(target: HTMLElement): Promise<void> | undefined {
     const row = this.filesRead[Number(target.dataset.index)];
-    if (row) void this.fileSelected(row);
+    return row ? this.fileSelected(row) : undefined;
   }
 
   deleteTapped(target: HTMLElement): void {
@@ -102,24 +115,28 @@ export class ViewDataPage extends Page {
     if (row) this.presentDeleteDialog(row, index);
   }
 
-  /** Reads, parses and shows one diary; a file that does not hold a record shows nothing. */
+  /** Reads, parses and shows one diary; one that cannot be shown says so and leaves the list as it is. */
   async fileSelected(row: DiaryRow): Promise<void> {
-    let record: unknown;
+    let problem: string;
     try {
-      record = JSON.parse(await this.fileSystem.readAsText(this.folder(), row.name));
+      const record: unknown = JSON.parse(await this.fileSystem.readAsText(this.folder(), row.name));
+      if (typeof record !== 'object' || record === null || Array.isArray(record)) problem = 'holds no diary';
+      // A span of years, or a tiny step, would make a bar of millions of slots and stall the page.
+      else if (!fitsOneBar(record)) problem = 'spans more than one night';
+      else if (await this.presentTimelineModal(record)) return;
+      else problem = 'could not be drawn';
     } catch (error) {
       console.log('the diary could not be read:', error instanceof Error ? error.message : error);
-      return;
+      problem = error instanceof SyntaxError ? 'holds no diary' : 'could not be read';
     }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      console.log('the diary holds no record:', row.name);
-      return;
-    }
-    await this.presentTimelineModal(record);
+    void this.alertCtrl
+      .create({ title: 'Diary not shown', message: `${row.name} ${problem}.`, buttons: ['OK'] })
+      .present();
   }
 
-  async presentTimelineModal(record: object): Promise<void> {
-    await this.modalCtrl.create(TimelineModal, { config: record }).present();
+  /** Yields false when the view could not be shown. */
+  presentTimelineModal(record: object): Promise<boolean> {
+    return this.modalCtrl.create(TimelineModal, { config: record }).present();
   }
 
   presentDeleteDialog(row: DiaryRow, index: number): void {
@@ -147,7 +164,16 @@ export class ViewDataPage extends Page {
     // Another removal may have finished in the meantime and moved the rows up.
     const at = this.filesRead[index] === row ? index : this.filesRead.indexOf(row);
     if (at >= 0) this.filesRead.splice(at, 1);
+    // Rendering anew would scroll the list back to its top and drop the keyboard's place in it.
+    const content = this.query('.page-content');
+    const scrollTop = content?.scrollTop ?? 0;
     this.render();
+    const after = this.query('.page-content');
+    if (after) after.scrollTop = scrollTop;
+    const rows = this.element.querySelectorAll<HTMLElement>('.diary-row');
+    (rows[Math.min(Math.max(at, 0), rows.length - 1)] as HTMLElement | undefined)?.focus({
+      preventScroll: true,
+    });
   }
 
   private folder(): string {

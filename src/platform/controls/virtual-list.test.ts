@@ -60,6 +60,16 @@ describe('the virtual list', () => {
     expect(new Set(l.rows())).toEqual(before);
   });
 
+  it('stops following the scroll when stopped, and catches up when started', () => {
+    const { l } = list();
+    l.stop();
+    viewport.scrollTop = 100 * 44;
+    viewport.dispatchEvent(new Event('scroll'));
+    expect(l.rowFor(100)).toBeUndefined();
+    l.start();
+    expect(l.rowFor(100)).toBeDefined();
+  });
+
   it('follows a new count and fills rows again on refresh', () => {
     const { l, rendered } = list();
     l.setCount(3);

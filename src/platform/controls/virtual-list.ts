@@ -29,7 +29,7 @@ export class VirtualList {
   /** Rows in the document by the index they show. */
   #rows = new Map<number, HTMLElement>();
   #free: HTMLElement[] = [];
-  #stopResize: () => void;
+  #stopResize: (() => void) | undefined;
   #onScroll = () => this.update();
 
   constructor(
@@ -45,9 +45,8 @@ export class VirtualList {
     this.spacer.style.position = 'relative';
     this.spacer.style.width = '100%';
     viewport.replaceChildren(this.spacer);
-    viewport.addEventListener('scroll', this.#onScroll, { passive: true });
-    this.#stopResize = onResize(viewport, () => this.update());
     this.#layout();
+    this.start();
   }
 
   get count(): number {
@@ -127,10 +126,19 @@ export class VirtualList {
     for (const row of this.#free.splice(0)) row.remove();
   }
 
-  /** Stops listening; the rows stay as they are. */
-  destroy(): void {
+  /** Follows the viewport's scrolling and size again (a new list does from the start). */
+  start(): void {
+    if (this.#stopResize) return;
+    this.viewport.addEventListener('scroll', this.#onScroll, { passive: true });
+    this.#stopResize = onResize(this.viewport, () => this.update());
+    this.update();
+  }
+
+  /** Stops following the viewport, so a list out of the document holds on to nothing; rows stay. */
+  stop(): void {
     this.viewport.removeEventListener('scroll', this.#onScroll);
-    this.#stopResize();
+    this.#stopResize?.();
+    this.#stopResize = undefined;
   }
 
   #layout(): void {

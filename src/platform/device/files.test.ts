@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FileSystemError, MEMORY_ROOT, MemoryFileSystem, OPFS_ROOT, OpfsFileSystem } from './files';
+import {
+  FileSystemError,
+  MEMORY_ROOT,
+  MemoryFileSystem,
+  OPFS_ROOT,
+  OpfsFileSystem,
+  PARTIAL_PREFIX,
+} from './files';
 import type { FileSystem } from './types';
 
 const root = MEMORY_ROOT;
@@ -79,26 +86,29 @@ describe('MemoryFileSystem', () => {
     expect(await fs.listDir(root, 'noctra')).toHaveLength(1);
   });
 
-  describe.each(['', '.', '..', 'a/b', '../x.json', 'a\\b'])('the name %j', (name) => {
-    it('is refused by every operation, and nothing is written', async () => {
-      const fs = await withDiaryFolder();
-      const attempts = [
-        fs.writeFile(diary, name, 'x', { replace: true }),
-        fs.checkFile(diary, name),
-        fs.readAsText(diary, name),
-        fs.removeFile(diary, name),
-        fs.createDir(diary, name, true),
-        fs.listDir(diary, name),
-      ];
-      for (const attempt of attempts) {
-        const error = await failure(attempt);
-        expect(error.code).toBe('BadName');
-        expect(error.message).toContain(JSON.stringify(name));
-      }
-      expect(fs.snapshot()).toEqual({});
-      expect(await fs.listDir(root, 'noctra')).toEqual([]);
-    });
-  });
+  describe.each(['', '.', '..', 'a/b', '../x.json', 'a\\b', 'p\u0000.none.json', 'a\nb', 'a\u007fb'])(
+    'the name %j',
+    (name) => {
+      it('is refused by every operation, and nothing is written', async () => {
+        const fs = await withDiaryFolder();
+        const attempts = [
+          fs.writeFile(diary, name, 'x', { replace: true }),
+          fs.checkFile(diary, name),
+          fs.readAsText(diary, name),
+          fs.removeFile(diary, name),
+          fs.createDir(diary, name, true),
+          fs.listDir(diary, name),
+        ];
+        for (const attempt of attempts) {
+          const error = await failure(attempt);
+          expect(error.code).toBe('BadName');
+          expect(error.message).toContain(JSON.stringify(name));
+        }
+        expect(fs.snapshot()).toEqual({});
+        expect(await fs.listDir(root, 'noctra')).toEqual([]);
+      });
+    },
+  );
 
   describe('a write cut off half-way', () => {
     it('leaves the earlier file whole', async () => {
@@ -115,6 +125,17 @@ describe('MemoryFileSystem', () => {
       fs.fail('writeFile');
       await failure(fs.writeFile(diary, 'a.json', '{"night":2}', { replace: true }));
       expect(fs.snapshot()).toEqual({});
+    });
+
+    it('writes a new file under a partial name that the listing leaves out', async () => {
+      const fs = await withDiaryFolder();
+      // What a write stopped by a reload leaves: a partial file, never an empty one under its name.
+      await fs.writeFile(diary, `${PARTIAL_PREFIX}a.json`, '{"ni', { replace: true });
+      expect(Object.keys(fs.snapshot())).toEqual([`noctra/${PARTIAL_PREFIX}a.json`]);
+      expect(await fs.listDir(root, 'noctra')).toEqual([]);
+      await fs.writeFile(diary, 'a.json', '{"night":2}', { replace: true });
+      expect((await fs.listDir(root, 'noctra')).map((entry) => entry.name)).toEqual(['a.json']);
+      expect(await fs.readAsText(diary, 'a.json')).toBe('{"night":2}');
     });
 
     it('does not take a later write of the same file with it', async () => {

@@ -28,15 +28,33 @@ export const OPFS_ROOT = 'opfs:///';
 /** Address of the in-memory root. */
 export const MEMORY_ROOT = 'memory:///';
 
-/** Throws unless `name` is one plain entry name: never empty, ".", "..", nor holding "/" or "\". */
+/**
+ * Throws unless `name` is one plain entry name: never empty, ".", "..", nor holding "/", "\" or a
+ * control character (the browser's file system cuts a name short at a NUL).
+ */
 export function checkEntryName(name: string, what = 'name'): string {
-  if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+  if (
+    typeof name !== 'string' ||
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    /[/\\\u0000-\u001f\u007f]/.test(name)
+  ) {
     throw new FileSystemError(
       'BadName',
-      `Refused ${what} ${JSON.stringify(name)}: a name may not be empty, "." or "..", nor hold "/" or "\\"`,
+      `Refused ${what} ${JSON.stringify(name)}: a name may not be empty, "." or "..", nor hold "/", "\\" or a control character`,
     );
   }
   return name;
+}
+
+/** A new file is written under this prefix and takes its own name only once it is complete. */
+export const PARTIAL_PREFIX = '.partial-';
+
+/** Whether a name is that of a file still being written (or cut off while it was). */
+export function isPartialName(name: string): boolean {
+  return name.startsWith(PARTIAL_PREFIX);
 }
 
 // The subset of the File System Access handles that this layer uses. Chromium's OPFS handles have it
@@ -46,6 +64,8 @@ interface FileHandle {
   readonly name: string;
   getFile(): Promise<{ text(): Promise<string> }>;
   createWritable(): Promise<WritableFile>;
+  /** Renames the file within its folder. */
+  move(newName: string): Promise<void>;
 }
 interface WritableFile {
   write(text: string): Promise<void>;
@@ -108,7 +128,9 @@ class HandleFileSystem implements FileSystem {
       const folder = await base.handle.getDirectoryHandle(name);
       const url = `${base.url}${name}/`;
       const entries: DirectoryEntry[] = [];
-      for await (const handle of folder.values()) entries.push(entryOf(url, handle));
+      for await (const handle of folder.values()) {
+        if (!isPartialName(handle.name)) entries.push(entryOf(url, handle));
+      }
       // OPFS gives no order; a fixed one keeps listings the same on every device and face.
       return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     });
@@ -144,17 +166,20 @@ class HandleFileSystem implements FileSystem {
         const earlier = await ifFound(base.handle.getFileHandle(name));
         if (earlier && !options.replace)
           throw new FileSystemError('Exists', `${what}: the file exists already`);
-        const handle = earlier ?? (await base.handle.getFileHandle(name, { create: true }));
         // The writable fills a swap copy that replaces the file only on close, so an earlier file stays
-        // whole until the new text is complete.
+        // whole until the new text is complete. A new file is made under a partial name and renamed
+        // when complete: a write cut off by a reload or a crash then leaves no empty file behind.
+        const written = earlier ? name : PARTIAL_PREFIX + name;
+        const handle = earlier ?? (await base.handle.getFileHandle(written, { create: true }));
         let writable: WritableFile | undefined;
         try {
           writable = await handle.createWritable();
           await writable.write(text);
           await writable.close();
+          if (written !== name) await handle.move(name);
         } catch (error) {
           await writable?.abort(error).catch(() => undefined);
-          if (!earlier) await base.handle.removeEntry(name).catch(() => undefined);
+          if (!earlier) await base.handle.removeEntry(written).catch(() => undefined);
           throw error;
         }
       });
@@ -271,10 +296,19 @@ function wrongKind(name: string): DOMException {
 class MemoryFile implements FileHandle {
   readonly kind = 'file';
   constructor(
-    readonly name: string,
+    public name: string,
     public text = '',
     private readonly beforeWrite: () => void = () => undefined,
+    private readonly folder?: MemoryDirectory,
   ) {}
+
+  async move(newName: string): Promise<void> {
+    if (!this.folder || this.folder.entries.get(this.name) !== this) throw notFound(this.name);
+    if (this.folder.entries.get(newName) instanceof MemoryDirectory) throw wrongKind(newName);
+    this.folder.entries.delete(this.name);
+    this.name = newName;
+    this.folder.entries.set(newName, this);
+  }
 
   async getFile(): Promise<{ text(): Promise<string> }> {
     const text = this.text;
@@ -326,7 +360,7 @@ class MemoryDirectory implements DirectoryHandle {
     if (entry instanceof MemoryFile) return entry;
     if (entry) throw wrongKind(name);
     if (!options?.create) throw notFound(name);
-    const file = new MemoryFile(name, '', this.beforeWrite);
+    const file = new MemoryFile(name, '', this.beforeWrite, this);
     this.entries.set(name, file);
     return file;
   }

@@ -18,9 +18,6 @@ interface Hold {
   readonly previous: Element | null;
 }
 
-const FOCUSABLE =
-  'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, [tabindex], [contenteditable=""], [contenteditable="true"]';
-
 const holdsByDocument = new WeakMap<Document, Hold[]>();
 
 /** The focused element, looking through open shadow roots. */
@@ -30,94 +27,63 @@ export function deepActiveElement(document: Document): Element | null {
   return active;
 }
 
-function isShown(element: HTMLElement): boolean {
-  if (element.closest('[hidden], [inert]')) return false;
-  return typeof element.checkVisibility === 'function'
-    ? element.checkVisibility({ visibilityProperty: true })
-    : true;
-}
-
-function isTabbable(element: HTMLElement): boolean {
-  if ((element as HTMLButtonElement).disabled) return false;
-  if (element.tabIndex < 0) return false;
-  return isShown(element);
-}
-
 /** The controls that Tab reaches inside `root`, in tree order, with shadow content at its host. */
 export function tabbableElements(root: Element | ShadowRoot): HTMLElement[] {
   const found: HTMLElement[] = [];
-  const visit = (node: Element | ShadowRoot): void => {
-    for (const child of Array.from(node.children)) {
-      if (child instanceof HTMLElement) {
-        if (child.hidden) continue;
-        if (child.matches(FOCUSABLE) && isTabbable(child)) found.push(child);
-      }
-      if (child.shadowRoot) visit(child.shadowRoot);
-      visit(child);
+  for (const child of Array.from(root.children)) {
+    if (!(child instanceof HTMLElement) || child.hidden || child.inert) continue;
+    if (
+      child.tabIndex >= 0 &&
+      !(child as HTMLButtonElement).disabled &&
+      child.checkVisibility?.({ visibilityProperty: true }) !== false
+    ) {
+      found.push(child);
     }
-  };
-  visit(root);
+    if (child.shadowRoot) found.push(...tabbableElements(child.shadowRoot));
+    found.push(...tabbableElements(child));
+  }
   return found;
 }
 
 function contains(container: HTMLElement, node: Node | null): boolean {
   for (let current = node; current; ) {
     if (current === container) return true;
-    const parent: Node | null = current.parentNode;
-    current = parent instanceof ShadowRoot ? parent.host : parent;
+    current = current instanceof ShadowRoot ? current.host : current.parentNode;
   }
   return false;
 }
 
 function focusInside(hold: Hold, last = false): void {
   const tabbable = tabbableElements(hold.container);
-  const target = tabbable.length > 0 ? tabbable[last ? tabbable.length - 1 : 0] : hold.container;
-  if (target === hold.container && !hold.container.hasAttribute('tabindex')) {
-    hold.container.setAttribute('tabindex', '-1');
-  }
+  const target = tabbable[last ? tabbable.length - 1 : 0] ?? hold.container;
+  if (target === hold.container && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
 
 /** The latest hold whose container is still in the document; one removed without release is skipped. */
-function topHold(document: Document): Hold | undefined {
-  const holds = holdsByDocument.get(document) ?? [];
-  for (let i = holds.length - 1; i >= 0; i--) if (holds[i].container.isConnected) return holds[i];
-  return undefined;
+function topHold(event: Event): Hold | undefined {
+  const holds = holdsByDocument.get(event.currentTarget as Document) ?? [];
+  return [...holds].reverse().find((hold) => hold.container.isConnected);
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  const document = (event.currentTarget ?? event.target) as Document;
-  const hold = topHold(document);
+  const hold = topHold(event);
   if (!hold) return;
-  if (event.key === 'Escape') {
-    if (!hold.options.onEscape) return;
+  if (event.key === 'Escape' && hold.options.onEscape) {
     event.preventDefault();
     hold.options.onEscape();
-    return;
   }
   if (event.key !== 'Tab') return;
   event.preventDefault();
   const tabbable = tabbableElements(hold.container);
-  if (tabbable.length === 0) {
-    focusInside(hold);
-    return;
-  }
-  const index = tabbable.indexOf(deepActiveElement(document) as HTMLElement);
-  const next =
-    index < 0
-      ? event.shiftKey
-        ? tabbable.length - 1
-        : 0
-      : (index + (event.shiftKey ? -1 : 1) + tabbable.length) % tabbable.length;
-  tabbable[next].focus({ preventScroll: true });
+  const index = tabbable.indexOf(deepActiveElement(hold.container.ownerDocument) as HTMLElement);
+  if (index < 0 || tabbable.length === 0) focusInside(hold, event.shiftKey);
+  else tabbable[(index + (event.shiftKey ? tabbable.length - 1 : 1)) % tabbable.length].focus();
 }
 
 function onFocusIn(event: FocusEvent): void {
-  const document = (event.currentTarget ?? event.target) as Document;
-  const hold = topHold(document);
-  if (!hold) return;
-  const target = event.composedPath()[0] as Node | undefined;
-  if (!contains(hold.container, target ?? null)) focusInside(hold);
+  const hold = topHold(event);
+  if (hold && !event.composedPath().includes(hold.container)) focusInside(hold);
 }
 
 /**
@@ -126,11 +92,8 @@ function onFocusIn(event: FocusEvent): void {
  */
 export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}): () => void {
   const document = container.ownerDocument;
-  let holds = holdsByDocument.get(document);
-  if (!holds) {
-    holds = [];
-    holdsByDocument.set(document, holds);
-  }
+  const holds = holdsByDocument.get(document) ?? [];
+  holdsByDocument.set(document, holds);
   if (holds.length === 0) {
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);
@@ -138,30 +101,23 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
   const hold: Hold = { container, options, previous: deepActiveElement(document) };
   holds.push(hold);
   if (options.initialFocus) options.initialFocus.focus({ preventScroll: true });
-  else if (!contains(container, deepActiveElement(document))) focusInside(hold);
+  // The active element of the document is the shadow host when the focus is inside one.
+  else if (!container.contains(document.activeElement)) focusInside(hold);
 
-  let released = false;
   return () => {
-    if (released) return;
-    released = true;
-    const list = holdsByDocument.get(document) ?? [];
-    const index = list.indexOf(hold);
-    const wasTop = index === list.length - 1;
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) {
+    const index = holds.indexOf(hold);
+    if (index < 0) return;
+    holds.splice(index, 1);
+    if (holds.length === 0) {
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('focusin', onFocusIn);
     }
     // A hold closed under another one leaves the focus to the one above it.
-    if (!wasTop) return;
-    const below = list[list.length - 1];
+    if (index < holds.length) return;
+    const below = holds[holds.length - 1];
     const previous = hold.previous as HTMLElement | null;
-    if (
-      previous?.isConnected &&
-      typeof previous.focus === 'function' &&
-      (!below || contains(below.container, previous))
-    ) {
-      previous.focus({ preventScroll: true });
+    if (previous?.isConnected && (!below || contains(below.container, previous))) {
+      previous.focus?.({ preventScroll: true });
     } else if (below?.container.isConnected) {
       focusInside(below);
     }

@@ -81,6 +81,11 @@ export class TranslateService {
     await Promise.all(langs.map((lang) => this.load(lang)));
   }
 
+  /** The language whose texts are shown: the one in use when its dictionary loaded, else the default. */
+  shownLang(): string | undefined {
+    return this.fallbackOrder().find((lang) => this.dictionaries.get(lang) !== undefined);
+  }
+
   /** The text of a key as far as the dictionaries have loaded: in use, then default, then none. */
   lookup(key: string): string | undefined {
     for (const lang of this.fallbackOrder()) {

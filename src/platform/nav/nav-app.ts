@@ -19,6 +19,11 @@ export interface AppModuleDefinition {
   readonly look?: Look;
   /** Base path of page links ("#/" + segment opens a page at start). */
   readonly basePath?: string;
+  /**
+   * Link segments whose page may only be reached through another one (past a guard it keeps): such a
+   * link opens that page with these parameters instead.
+   */
+  readonly guardedLinks?: Readonly<Record<string, { page: PageRef; params: Record<string, unknown> }>>;
   /** The service that fills `data-i18n` texts, when the app has one. */
   readonly texts?: Token<TextSource>;
 }
@@ -78,8 +83,11 @@ export class NavApp {
     this.root = injector.instantiate(rootClass);
     this.nav = createNav(host);
     this.root.nav = this.nav;
-    const linked = this.linkedPage(location.hash, module.basePath ?? '/');
-    this.started = this.nav.setRoot(linked ?? this.root.rootPage).catch((error) => {
+    const segment = this.linkedSegment(location.hash, module.basePath ?? '/');
+    const guarded = segment ? module.guardedLinks?.[segment] : undefined;
+    const linked = segment ? this.registry.bySegment(segment)?.name : undefined;
+    const first = guarded ?? { page: linked ?? this.root.rootPage, params: {} };
+    this.started = this.nav.setRoot(first.page, first.params).catch((error) => {
       console.error('the first page could not be shown:', error);
       return false;
     });
@@ -91,12 +99,11 @@ export class NavApp {
     this.overlays.destroy();
   }
 
-  /** The page a link such as "#/cards" names, if any. */
-  private linkedPage(hash: string, basePath: string): string | undefined {
+  /** The segment of a link such as "#/cards", if any. */
+  private linkedSegment(hash: string, basePath: string): string | undefined {
     const prefix = `#${basePath.endsWith('/') ? basePath : `${basePath}/`}`;
     if (!hash.startsWith(prefix)) return undefined;
-    const segment = hash.slice(prefix.length).split(/[/?]/)[0];
-    return segment ? this.registry.bySegment(segment)?.name : undefined;
+    return hash.slice(prefix.length).split(/[/?]/)[0] || undefined;
   }
 }
 

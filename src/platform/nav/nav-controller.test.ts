@@ -216,6 +216,14 @@ describe('NavController', () => {
     const app = await startApp('HookPage', { pages, basePath: '/' }, '#/other');
     expect(app.nav.getActive()).toBeInstanceOf(OtherPage);
   });
+
+  it('opens the guarding page instead for a guarded link segment', async () => {
+    const guardedLinks = { other: { page: 'HookPage', params: { label: 'linked' } } };
+    const app = await startApp('OtherPage', { pages, basePath: '/', guardedLinks }, '#/other');
+    const shown = app.nav.getActive() as HookPage;
+    expect(shown).not.toBeInstanceOf(OtherPage);
+    expect(shown.label).toBe('linked');
+  });
 });
 
 describe('page templates', () => {

@@ -175,7 +175,8 @@ describe('focus in overlays', () => {
     opener.focus();
     const modal = app.injector.get(ModalController).create(FocusModal);
     await modal.present();
-    const first = modal.element.querySelector<HTMLElement>('.first');
+    // The form's field takes the focus before the buttons.
+    const first = modal.element.querySelector<HTMLElement>('.second');
     expect(document.activeElement).toBe(first);
 
     const alert = app.injector.get(AlertController).create({ title: 'Sure?', buttons: ['Cancel', 'OK'] });

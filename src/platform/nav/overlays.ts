@@ -265,9 +265,15 @@ export class Modal extends Overlay {
     }
     if (this.state === 'open') {
       this.element.hidden = false;
-      this.layer.holdFocus(this.element, () => {
-        if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
-      });
+      // A form's first field takes the focus rather than the bar's buttons above it.
+      const field = this.element.querySelector<HTMLElement>('.page-content input, .page-content textarea');
+      this.layer.holdFocus(
+        this.element,
+        () => {
+          if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
+        },
+        field,
+      );
     }
     return shown;
   }

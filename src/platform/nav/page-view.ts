@@ -180,11 +180,8 @@ export class PageView {
     const result = this.method(target.dataset.tap)?.call(this.page, target, event);
     if (result instanceof Promise) {
       this.busy.add(target);
-      const done = () => this.busy.delete(target);
-      result.then(done, (error: unknown) => {
-        done();
-        console.error(`${target.dataset.tap} failed:`, error);
-      });
+      // A failure still surfaces as the unhandled rejection it was.
+      void result.finally(() => this.busy.delete(target));
     }
   }
 

@@ -7,7 +7,8 @@ nav-bar { display: flex; align-items: center; gap: 8px; min-height: 56px; paddin
   box-sizing: border-box; background: #f8f8f8; border-bottom: 1px solid #ddd; flex: none; }
 nav-bar .nav-title { flex: 1; font-size: 17px; font-weight: 500; min-width: 0; }
 nav-bar .back-button { display: inline-flex; align-items: center; gap: 4px; border: 0; background: none;
-  color: #4e8ef7; font: inherit; font-size: 16px; padding: 8px 4px; cursor: pointer; }
+  color: #4e8ef7; font: inherit; font-size: 16px; padding: 8px 4px; min-width: 44px; min-height: 44px;
+  cursor: pointer; }
 nav-bar .back-button[hidden] { display: none; }
 nav-bar .back-button-arrow::before { content: "\\2039"; font-size: 28px; line-height: 16px; }
 .page-content { flex: 1; overflow: auto; -webkit-overflow-scrolling: touch; }
@@ -24,9 +25,10 @@ nav-bar .back-button-arrow::before { content: "\\2039"; font-size: 28px; line-he
 .alert-message { color: #333; font-size: 15px; margin-bottom: 12px; }
 .alert-input { display: block; width: 100%; box-sizing: border-box; margin: 0 0 12px; padding: 8px 0;
   border: 0; border-bottom: 1px solid #999; font: inherit; font-size: 16px; }
+.alert-input:focus-visible { outline: none; border-bottom-color: #4e8ef7; box-shadow: 0 1px 0 #4e8ef7; }
 .alert-buttons { display: flex; flex-wrap: wrap; justify-content: flex-end; gap: 4px; }
 .alert-button { border: 0; background: none; color: #4e8ef7; font: inherit; font-weight: 500;
-  text-transform: uppercase; padding: 10px 8px; cursor: pointer; }
+  text-transform: uppercase; padding: 10px 8px; min-height: 44px; cursor: pointer; }
 .modal-overlay { background: #fff; }
 .modal-wrapper { position: absolute; inset: 0; }
 .toast { position: fixed; left: 50%; transform: translateX(-50%); max-width: 90vw; box-sizing: border-box;

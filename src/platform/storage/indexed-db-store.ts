@@ -39,6 +39,15 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     this.storeName = options.storeName ?? 'keyvalue';
   }
 
+  /**
+   * Settles once the database is open and holds its object store; rejects with the reason otherwise
+   * (no IndexedDB, a refusal, a database of a later version or of another layout).
+   */
+  async opened(): Promise<void> {
+    const db = await this.open();
+    db.transaction(this.storeName, 'readonly').abort();
+  }
+
   get<T = unknown>(key: string): Promise<T | undefined> {
     return this.queue.run(key, async () => {
       const transaction = (await this.open()).transaction(this.storeName, 'readonly');

@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValueStore } from './indexed-db-store';
 import { MemoryKeyValueStore } from './memory-store';
+import { SessionFallbackStore } from './session-fallback-store';
 import type { KeyValueStore } from './types';
 
 const faces: [string, () => KeyValueStore][] = [
@@ -54,6 +55,65 @@ describe('IndexedDB key-value store', () => {
   it('keeps values across instances over the same database', async () => {
     const factory = new IDBFactory();
     await new IndexedDbKeyValueStore({ factory }).set('studyID', 'S1');
+    expect(await new IndexedDbKeyValueStore({ factory }).get('studyID')).toBe('S1');
+  });
+});
+
+describe('SessionFallbackStore', () => {
+  /** A factory whose databases are all of a later version than the app asks for. */
+  async function laterVersion(): Promise<IDBFactory> {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('noctra', 7);
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    return factory;
+  }
+
+  /** A database of the right version that lacks the object store. */
+  async function otherLayout(): Promise<IDBFactory> {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = factory.open('noctra', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('something-else');
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    return factory;
+  }
+
+  const refusing = {
+    open: () => {
+      throw new DOMException('refused', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+
+  it.each([
+    ['IndexedDB refused', async () => refusing],
+    ['a database of a later version', laterVersion],
+    ['a database of another layout', otherLayout],
+  ])('with %s keeps values in memory for the session and says why', async (_, factory) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = new SessionFallbackStore(new IndexedDbKeyValueStore({ factory: await factory() }));
+    await store.set('isPublic', true);
+    expect(await store.get('isPublic')).toBe(true);
+    expect(await store.unavailable).toBeDefined();
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('uses the device store when it opens', async () => {
+    const factory = new IDBFactory();
+    const store = new SessionFallbackStore(new IndexedDbKeyValueStore({ factory }));
+    await store.set('studyID', 'S1');
+    expect(await store.unavailable).toBeUndefined();
     expect(await new IndexedDbKeyValueStore({ factory }).get('studyID')).toBe('S1');
   });
 });

@@ -3,6 +3,7 @@
  * pattern, and two strategies. Built as a classic script that the worker loads with importScripts; it
  * puts itself on the worker's global scope as `swToolkit`.
  */
+import { storable } from './storable';
 
 /** Answers one fetch event. It may extend the event's lifetime for work after the answer. */
 export type Strategy = (request: Request, event: FetchEvent) => Promise<Response>;
@@ -49,11 +50,6 @@ function patternToRegExp(pattern: string): RegExp {
     .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
     .join('.*');
   return new RegExp(`^${source}$`);
-}
-
-/** Only whole answers to GET requests can be stored; an opaque answer of another origin counts as whole. */
-function storable(request: Request, response: Response): boolean {
-  return request.method === 'GET' && (response.status === 200 || response.type === 'opaque');
 }
 
 async function fromCache(request: Request): Promise<Response | undefined> {

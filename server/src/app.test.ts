@@ -414,7 +414,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       ]);
     });
 
-    it("answers the older item's form post with the export file as a download", async () => {
+    it("answers the older item's form post with a page of the participant's inputs as text", async () => {
       const reply = await app.inject({
         method: 'POST',
         url: '/esm/KVQ/getParticipantInputsKVQ/',
@@ -423,7 +423,8 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         cookies: { [SESSION_COOKIE]: session },
       });
       expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-disposition']).toMatch(/^attachment; filename="inputs-diarist-/);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body).toContain('Inputs of diarist');
       expect(reply.body).toContain('timeline_3_1_2026__4_1_2026');
       const anonymous = await app.inject({
         method: 'POST',

@@ -27,7 +27,7 @@ declare global {
     getAssignablesKVQ: (data: unknown, callback: QueryCallback) => void;
     qrMaker: typeof QrMaker;
     loadingIndicator: LoadingIndicator;
-    RESEARCHER_ENVIRONMENT?: boolean;
+    RESEARCHER_ENVIRONMENT: boolean | undefined;
     arrayMakerJQM: typeof ArrayMakerJQM;
     publish?: (channel: string, message: unknown[]) => void;
   }

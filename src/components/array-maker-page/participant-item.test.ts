@@ -116,19 +116,39 @@ describe('second-generation participant-item', () => {
     expect(formFields({ a: undefined, b: 'x<y' })).toEqual([['b', 'x<y']]);
   });
 
-  it('holds the host key-value editor in its State Variables tab', () => {
+  it('holds the host key-value editor in its State Variables tab; a save keeps a state it cannot show', () => {
     const made: object[] = [];
+    let pairs: unknown[] = [];
     (window as unknown as Record<string, unknown>).arrayMakerJQM = class {
       node = document.createElement('div');
       constructor(options: object) {
         made.push(options);
         this.node.className = 'kv-editor';
       }
+      getValue = () => pairs;
+      setValue = (value: unknown[]) => {
+        pairs = value;
+      };
     };
-    const a = group({ memberConfigs: [m1] });
-    const [item] = itemsOf(a);
-    expect(made).toEqual([{ config: { valuesAreSeparateFromOptions: true } }]);
-    expect(item.$.stateSection.querySelector('.kv-editor')).not.toBeNull();
-    delete (window as unknown as Record<string, unknown>).arrayMakerJQM;
+    try {
+      const listed = [{ key: 'k', value: 'v' }];
+      const a = group({
+        memberConfigs: [
+          { ...m1, state: listed },
+          { ...m2, state: { kept: true } },
+          { ...m1, _id: oid(5) },
+        ],
+      });
+      const [withPairs, withRecord, without] = itemsOf(a);
+      expect(made).toHaveLength(3);
+      expect(made[0]).toEqual({ config: { valuesAreSeparateFromOptions: true } });
+      expect(withPairs.$.stateSection.querySelector('.kv-editor')).not.toBeNull();
+      expect(withPairs.getConfig().state).toEqual(listed);
+      expect(withRecord.getConfig().state).toEqual({ kept: true });
+      pairs = [];
+      expect('state' in without.getConfig()).toBe(false);
+    } finally {
+      delete (window as unknown as Record<string, unknown>).arrayMakerJQM;
+    }
   });
 });

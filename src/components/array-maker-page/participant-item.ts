@@ -24,7 +24,8 @@ export interface ConfigGroup extends HTMLElement {
 /** The host's key-value editor. */
 interface KeyValueEditor {
   node: Node;
-  getValue?: () => unknown;
+  getValue?: () => unknown[];
+  setValue?: (pairs: unknown[]) => void;
 }
 
 interface ItemParts {
@@ -205,6 +206,8 @@ export class SecondGenerationItem extends ElementBase<ItemParts> {
     if (typeof Editor !== 'function') return;
     this.#editor = new Editor({ config: { valuesAreSeparateFromOptions: true } });
     if (this.#editor.node) this.$.editorPlace.append(this.#editor.node);
+    const state = this.config?.state;
+    if (Array.isArray(state)) this.#editor.setValue?.(state);
   }
 
   getGroup(): ConfigGroup | undefined {
@@ -215,10 +218,17 @@ export class SecondGenerationItem extends ElementBase<ItemParts> {
     return participantLink(this.groupToken ?? this.getGroup()?.config?.token, this.config?._id);
   }
 
-  /** The record as saved: `config`, with the editor's pairs as `state` when the editor offers them. */
+  /**
+   * The record as saved: `config`, with the editor's pairs as `state`. A state the editor cannot show
+   * (not a list of pairs) is sent back as received, and no pairs make no state, so a save never wipes
+   * what the server holds.
+   */
   getConfig(): MemberRecord {
-    const state = this.#editor?.getValue?.();
-    return state === undefined ? { ...this.config } : { ...this.config, state };
+    const record = { ...this.config };
+    const pairs = this.#editor?.getValue?.();
+    const editable = record.state === undefined || Array.isArray(record.state);
+    if (pairs && editable && (pairs.length > 0 || Array.isArray(record.state))) record.state = pairs;
+    return record;
   }
 
   /** Observer of the record and token: the face, as text. */

@@ -219,3 +219,26 @@ describe('first-generation manager', () => {
     expect(m.root.querySelectorAll('participants-group')).toHaveLength(3);
   });
 });
+
+describe('first-generation assigned items', () => {
+  it('are fetched only when a dialog opens, ticked from the record, and saved from the boxes', () => {
+    const asked: ((items: unknown) => void)[] = [];
+    w.getAssignablesKVQ = (_q: object, answer: (items: unknown) => void) => asked.push(answer);
+    const g = new ParticipantsGroup();
+    g.config = { _id: oid(7), name: 'G', token: 'tok', assignedItems: ['Evening'], memberConfigs: [] };
+    container.append(g);
+    expect(asked).toHaveLength(0);
+    g.$.editButton.click();
+    expect(asked).toHaveLength(1);
+    asked[0]!({
+      b: { config: { name: 'Evening' }, myConstructor: 'questionAnswersJQM' },
+      a: { config: { name: 'Odd' }, myConstructor: 'somethingJQM' },
+    });
+    const rows = [...g.$.assignedItems.querySelectorAll('.checkboxContainer')];
+    expect(rows.map((r) => r.textContent)).toEqual(['Evening(screen)', 'Odd(unknown type)']);
+    expect(g.boxes?.map((b) => b.checked)).toEqual([true, false]);
+    (rows[1]!.querySelector('span') as HTMLElement).click();
+    g.$.okButton.click();
+    expect(queries.at(-1)?.data).toMatchObject({ assignedItems: ['Evening', 'Odd'] });
+  });
+});

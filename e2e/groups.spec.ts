@@ -200,3 +200,68 @@ test('a failed save keeps what was typed and says why in the dialog', async ({ p
   await expect(item.getByLabel('username')).toHaveValue(taken);
   await expect(item.locator('.link')).toBeHidden();
 });
+
+test('"delete group" removes a saved group from the server and a new one before its first save', async ({
+  page,
+}) => {
+  const name = uniqueName('doomed');
+  await makeGroup(page, name, [uniqueName('member')]);
+  await page.goto(PORTAL_URL);
+  const saved = groupNamed(page, name);
+  await saved.getByRole('button', { name: 'delete group' }).click();
+  await expect(saved).toHaveCount(0);
+  expect(await serverGroup(page, name)).toBeUndefined();
+
+  const shown = await page.locator('participants-group').count();
+  await page.getByRole('button', { name: 'add group' }).click();
+  const fresh = page.locator('participants-group').last();
+  await expect(fresh.locator('.head .link')).toHaveText('link');
+  const token = await fresh.evaluate((group) => (group as unknown as { token: string }).token);
+  await fresh.getByRole('button', { name: 'Cancel' }).click();
+  await fresh.getByRole('button', { name: 'delete group' }).click();
+  await expect(page.locator('participants-group')).toHaveCount(shown);
+  expect((await groups(page)).filter((group) => group.token === token)).toEqual([]);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a group and a participant are made with the keyboard alone; controls are 44px high', async ({
+    page,
+  }) => {
+    const groupName = uniqueName('keys');
+    const username = uniqueName('typed');
+    await page.goto(PORTAL_URL);
+    await expect(page.locator('participants-group').first()).toBeVisible();
+    await page.getByRole('button', { name: 'add group' }).focus();
+    await page.keyboard.press('Enter');
+    const group = page.locator('participants-group').last();
+    await expect(group.getByLabel('name', { exact: true })).toBeFocused();
+    await page.keyboard.type(groupName);
+    await page.keyboard.press('Tab');
+    await expect(group.getByLabel('comments (optional)')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await serverGroup(page, groupName))?.name).toBe(groupName);
+
+    await group.getByRole('button', { name: 'add new participant' }).focus();
+    await page.keyboard.press('Enter');
+    const item = group.locator('participant-item').last();
+    await expect(item.getByLabel('username')).toBeFocused();
+    await page.keyboard.type(username);
+    await page.keyboard.press('Enter');
+    await expect(item.locator('.link')).toBeVisible();
+    await expect
+      .poll(async () => (await serverGroup(page, groupName))?.memberConfigs.map((m) => m.username))
+      .toEqual([username]);
+
+    for (const control of [
+      page.getByRole('button', { name: 'add group' }),
+      group.getByRole('button', { name: 'edit' }).first(),
+      item.getByRole('button', { name: 'QRCode' }),
+      item.getByRole('button', { name: 'active' }),
+      item.locator('.link'),
+    ]) {
+      expect((await control.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+});

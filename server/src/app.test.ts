@@ -500,7 +500,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         ['/esm/KVQ/saveParticipantGroupKVQ/', { name: 'g', members: 'all' }],
         ['/esm/KVQ/saveParticipantGroupKVQ/', { name: 'g', assignedItems: [1] }],
         ['/esm/KVQ/saveParticipantGroupKVQ/', { name: 'g', token: 'chosen-by-me' }],
-        ['/esm/KVQ/deleteParticipantGroupKVQ/', { name: 'no id' }],
+        ['/esm/KVQ/deleteParticipantGroupKVQ/', { _id: { $oid: 'zz' } }],
         ['/esm/KVQ/askForOidKVQ/', { more: true }],
         ['/esm/lastInputForParticipant/', { participantUsername: ['a'] }],
         ['/esm/KVQ/sendGroupEmailKVQ/', { name: 'g', link: 'l', emailData: { from: 'a' } }],
@@ -527,6 +527,10 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         413,
         /too large/,
       );
+      // A group never saved has no _id: its delete answers an empty record and removes nothing.
+      const unsaved = await post('/esm/KVQ/deleteParticipantGroupKVQ/', { name: 'never saved', members: [] });
+      expect(unsaved.statusCode, unsaved.body).toBe(200);
+      expect(unsaved.json()).toEqual({});
       expect(await store.listGroups()).toEqual(before);
       expect(await store.inputsOf('big')).toEqual([]);
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireResearcher } from '../auth/sessions';
 import { newOid } from '../ids';
 import type { GroupInput, MemberConfig } from '../store/store';
-import { emptyRecord, groupConfig, groupWithId, memberConfig, memberWithId, noValue } from './schemas';
+import { emptyRecord, groupConfig, memberConfig, memberWithId, noValue } from './schemas';
 
 const lastInputRequest = {
   type: 'object',
@@ -25,11 +25,14 @@ export default async function portal(app: FastifyInstance): Promise<void> {
     (request) => store.saveGroup(request.body),
   );
 
-  app.post<{ Body: GroupInput & { _id: { $oid: string } } }>(
+  // A group made on the page and deleted before its first save has no _id: nothing is stored to delete,
+  // and the reply lets the page take the group away.
+  app.post<{ Body: GroupInput }>(
     '/esm/KVQ/deleteParticipantGroupKVQ/',
-    { schema: { body: groupWithId } },
+    { schema: { body: groupConfig } },
     async (request) => {
-      await store.deleteGroup(request.body._id.$oid);
+      const id = request.body._id?.$oid;
+      if (id !== undefined) await store.deleteGroup(id);
       return {};
     },
   );

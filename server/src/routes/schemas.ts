@@ -57,12 +57,6 @@ export const groupConfig = {
   },
 } as const;
 
-export const groupWithId = {
-  ...groupConfig,
-  required: ['_id'],
-  properties: { ...groupConfig.properties, _id: oidRecord },
-} as const;
-
 export const entryCheck = {
   type: 'object',
   required: ['token', 'pid'],

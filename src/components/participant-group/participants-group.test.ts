@@ -294,6 +294,14 @@ describe('lists', () => {
     expect(groups[1].memberConfigs[0].name).toBe('Renamed');
   });
 
+  it('a group moved in the page keeps its members, made once', () => {
+    const group = groupFrom({ name: 'G', token: 't', memberConfigs: [member(1), member(2)] });
+    const other = document.createElement('div');
+    container.append(other);
+    other.append(group);
+    expect(items(group).map((i) => i.username)).toEqual(['p1', 'p2']);
+  });
+
   it('a reply that is no list loads nothing and says so', () => {
     const manager = new ParticipantGroupsManager();
     container.append(manager);

@@ -116,8 +116,7 @@ ${dialogMarkup(
 `);
 
 const styles = `${sharedStyles}
-  :host { display: inline-block; vertical-align: top; box-sizing: border-box; max-width: 250px; width: 250px; margin: 6px; }
-  @media (max-width: 560px) { :host { width: calc(100% - 12px); max-width: none; } }
+  :host { display: inline-block; vertical-align: top; box-sizing: border-box; width: 250px; max-width: calc(100% - 12px); margin: 6px; }
   .group { border: 1px solid #757575; border-radius: 6px; padding: 8px; background: #fafafa; }
   .head { margin-bottom: 6px; overflow-wrap: anywhere; }
   .title { font-weight: bold; font-size: 16px; }

@@ -18,7 +18,7 @@ export const sharedStyles = `
   button.orange { background: #ef6c00; border-color: #ef6c00; color: #000; }
   @media (pointer: coarse) {
     button { min-height: 44px; min-width: 44px; }
-    a.link { display: inline-block; min-height: 44px; line-height: 44px; }
+    a.link { display: inline-block; min-height: 44px; min-width: 44px; line-height: 44px; text-align: center; }
   }
   a.link { color: #f9a825; font-size: 12px; }
   .message { color: #c62828; font-size: 13px; margin: 4px 0; white-space: pre-wrap; font-family: inherit; }

@@ -9,6 +9,7 @@ interface Query {
   data: unknown;
   path: string;
   answer: (reply: unknown) => void;
+  fail: () => void;
 }
 
 let queries: Query[];
@@ -19,7 +20,8 @@ beforeEach(() => {
     data: unknown,
     callback: (reply: unknown) => void,
     path: string,
-  ) => queries.push({ data, path, answer: callback });
+    onFailure?: () => void,
+  ) => queries.push({ data, path, answer: callback, fail: () => onFailure?.() });
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -170,11 +172,16 @@ describe('participant-diary', () => {
     expect(queries).toHaveLength(2);
   });
 
-  it('a click while its query is under way asks nothing more', () => {
+  it('a click while its query is under way asks nothing more; after a failed query the next click asks again', () => {
     const el = box();
     el.$.box.click();
     el.$.box.click();
     expect(queries).toHaveLength(1);
+    queries[0].fail();
+    expect(el.$.spinner.hidden).toBe(true);
+    expect(el.opened).toBe(false);
+    el.$.box.click();
+    expect(queries).toHaveLength(2);
   });
 
   it('without a reply stays unfetched and closed', () => {

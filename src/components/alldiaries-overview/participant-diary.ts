@@ -106,31 +106,40 @@ class ParticipantDiaryElement extends ElementBase<DiaryParts> {
       return;
     }
     if (this.#fetching) return;
-    this.#setSpinning(true);
     this.getDiary();
   }
 
   /** Fetches the participant's latest input and shows its nights; a reply without a diary shows nothing. */
   getDiary(): void {
-    this.#fetching = true;
-    this.$.box.setAttribute('aria-busy', 'true');
-    queryHost({ participantUsername: this.username }, LAST_INPUT_PATH, (reply) => {
-      this.#fetching = false;
-      this.$.box.removeAttribute('aria-busy');
-      this.#setSpinning(false);
-      const nights = nightsOfReply(reply);
-      if (!nights) return;
-      this.$.nights.replaceChildren();
-      for (const record of nights) {
-        const night = readOnlyNight(record);
-        this.$.nights.append(night);
-        night.$.editButton.setAttribute('hidden', 'true');
-      }
-      this.openDialog();
-      // Built while the dialog was closed, the markers could not be measured; now they can.
-      for (const night of this.nights) night.setMarkersFromConfig();
-      this.hasTimelines = true;
-    });
+    this.#setFetching(true);
+    queryHost(
+      { participantUsername: this.username },
+      LAST_INPUT_PATH,
+      (reply) => {
+        this.#setFetching(false);
+        const nights = nightsOfReply(reply);
+        if (!nights) return;
+        this.$.nights.replaceChildren();
+        for (const record of nights) {
+          const night = readOnlyNight(record);
+          this.$.nights.append(night);
+          night.$.editButton.setAttribute('hidden', 'true');
+        }
+        this.openDialog();
+        // Built while the dialog was closed, the markers could not be measured; now they can.
+        for (const night of this.nights) night.setMarkersFromConfig();
+        this.hasTimelines = true;
+      },
+      // A host that reports a failed query lets the next click ask again.
+      () => this.#setFetching(false),
+    );
+  }
+
+  #setFetching(on: boolean): void {
+    this.#fetching = on;
+    this.#setSpinning(on);
+    if (on) this.$.box.setAttribute('aria-busy', 'true');
+    else this.$.box.removeAttribute('aria-busy');
   }
 
   /** The dialog's nights in the order shown. */

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as esbuild from 'esbuild';
-import { build } from '../scripts/build.mjs';
+import { build, platformAsBundles } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildCalendarPage, calendarFigures } from './calendar.mjs';
 import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
@@ -59,19 +59,9 @@ function parseArgs(argv) {
   };
 }
 
-/** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js. */
+/** Bundles the benchmark pages into `outDir`; the platform layers come from the build's vendor.js and controls.js. */
 export async function buildPages(outDir) {
-  const platformDir = join(root, 'src', 'platform');
-  const platformAsVendor = {
-    name: 'platform-as-vendor',
-    setup(b) {
-      b.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
-        const inside = relative(platformDir, resolve(args.resolveDir, args.path));
-        if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
-        return { path: '/build/vendor.js', external: true };
-      });
-    },
-  };
+  const platformAsVendor = platformAsBundles('/build/');
   await esbuild.build({
     entryPoints: {
       timeline: join(here, 'pages/timeline.ts'),

@@ -56,25 +56,37 @@ export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(he
       plain(res, 404, 'not found');
       return;
     }
-    // The file may vanish or turn into a folder between the look-up and the read: that request fails,
-    // the server goes on.
+    const headers = {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': 'no-cache',
+    };
+    if (req.method === 'HEAD') {
+      res.writeHead(200, headers).end();
+      return;
+    }
+    // The file may vanish or turn into a folder between the look-up and the read: the answer starts
+    // only with the first bytes read, so such a request gets 404 or 500, and the server goes on.
     const stream = createReadStream(file);
+    const start = () => {
+      if (!res.headersSent) res.writeHead(200, headers);
+    };
+    stream.on('data', (chunk) => {
+      start();
+      if (!res.write(chunk)) {
+        stream.pause();
+        res.once('drain', () => stream.resume());
+      }
+    });
+    stream.on('end', () => {
+      start();
+      res.end();
+    });
     stream.on('error', (error) => {
-      if (!res.headersSent)
-        plain(res, error.code === 'ENOENT' || error.code === 'EISDIR' ? 404 : 500, 'not readable');
-      else res.destroy(error);
+      if (res.headersSent) res.destroy(error);
+      else plain(res, error.code === 'ENOENT' || error.code === 'EISDIR' ? 404 : 500, 'not readable');
     });
-    stream.once('open', () => {
-      res.writeHead(200, {
-        'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': size,
-        'Cache-Control': 'no-cache',
-      });
-      if (req.method === 'HEAD') {
-        stream.destroy();
-        res.end();
-      } else stream.pipe(res);
-    });
+    res.on('close', () => stream.destroy());
   });
   return new Promise((resolveListen, rejectListen) => {
     server.once('error', rejectListen);

@@ -8,7 +8,7 @@ const FIXTURE = `<!doctype html>
 <button id="elsewhere" type="button">elsewhere</button>
 <div id="host"></div>
 <script type="module">
-  import '/build/vendor.js';
+  import '/build/controls.js';
   const host = document.getElementById('host');
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = \`

@@ -203,6 +203,22 @@ test('a quick mouse drag of a marker in large steps lands on the target slot', a
   ).toBe(60);
 });
 
+test('a refused IndexedDB is told on the start page, and a night is still recorded', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('refused', 'SecurityError');
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('page-choose-activity .store-notice')).toHaveText(
+    'Storage could not be opened: settings last only until the app closes. Recording still works.',
+  );
+  await tapAlert(page, 'Personal');
+  await page.getByRole('button', { name: 'Record data' }).click();
+  await recordNight(page, page.locator('page-record-data'));
+  await expect.poll(() => noctraNames(page)).toEqual([`0.none.${await yesterdayText(page)}.json`]);
+});
+
 test.describe('with the keyboard alone', () => {
   test('Tab stays inside the first-start question, and Enter answers it', async ({ page }) => {
     await page.goto('/');
@@ -233,7 +249,8 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(timeline.locator('#toolAsleep')).toHaveAttribute('aria-pressed', 'true');
     await tabTo(page, /^bar\|/);
-    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
+    // The first arrow lands on the first slot.
+    for (let i = 0; i < 41; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Space');
     for (let i = 0; i < 20; i++) await page.keyboard.press('Shift+ArrowRight');
     expect(await paintedSlots(timeline)).toEqual(Array.from({ length: 21 }, (_, i) => 40 + i));

@@ -2,15 +2,16 @@
 //
 // Layout of the output:
 //   www/build/vendor.js      the platform layers (src/platform), one shared ES module
+//   www/build/controls.js    the control layers (src/platform/controls), shared by the component pages
 //   www/build/main.js        the app bundle; pages are split into chunks loaded on demand
 //   www/build/<component>.js each web-component page (sleep-timeline, sleep-timeline2, ...)
 //   www/build/polyfills.js   the web-component polyfill script
 //   www/build/main.css       the app's main style sheet
 //   www/service-worker.js    the offline cache worker, with its toolkit in www/build/sw-toolkit.js
-// Every module that imports src/platform is pointed at ./vendor.js, so the layers exist once in a page
-// however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
+// Every module that imports src/platform is pointed at ./vendor.js (./controls.js for the control
+// layers), so the layers exist once in a page however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
@@ -66,13 +67,35 @@ const settings = Object.fromEntries(
     .map((name) => [name, JSON.stringify(process.env[name])]),
 );
 
-const platformAsVendor = {
-  name: 'platform-as-vendor',
+/**
+ * Points imports of src/platform at the shared bundles under `base`: the control layers
+ * (src/platform/controls) at controls.js, which only the component pages load, every other layer at
+ * vendor.js, which the start page loads too.
+ */
+export function platformAsBundles(base = './') {
+  return {
+    name: 'platform-as-vendor',
+    setup(build) {
+      build.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
+        const inside = relative(platformDir, resolve(args.resolveDir, args.path));
+        if (inside.startsWith('..') || isAbsolute(inside)) return undefined;
+        const controls = inside === 'controls' || inside.startsWith(`controls${sep}`);
+        return { path: `${base}${controls ? 'controls' : 'vendor'}.js`, external: true };
+      });
+    },
+  };
+}
+
+const platformAsVendor = platformAsBundles('./');
+
+/** Inside controls.js: the other layers it uses come from vendor.js, so they exist once in a page. */
+const controlsOnVendor = {
+  name: 'controls-on-vendor',
   setup(build) {
-    build.onResolve({ filter: /\/platform(\/|$)/ }, (args) => {
-      const target = resolve(args.resolveDir, args.path);
-      const inside = relative(platformDir, target);
-      if (inside.startsWith('..') || inside.startsWith('/')) return undefined;
+    build.onResolve({ filter: /^\.\.?\// }, (args) => {
+      const inside = relative(platformDir, resolve(args.resolveDir, args.path));
+      if (inside.startsWith('..') || isAbsolute(inside)) return undefined;
+      if (inside === 'controls' || inside.startsWith(`controls${sep}`)) return undefined;
       return { path: './vendor.js', external: true };
     });
   },
@@ -95,6 +118,13 @@ export async function build({ minify = true } = {}) {
     entryPoints: { vendor: join(platformDir, 'index.ts') },
     outdir: join(out, 'build'),
     format: 'esm',
+  });
+  await esbuild.build({
+    ...common,
+    entryPoints: { controls: join(platformDir, 'controls', 'index.ts') },
+    outdir: join(out, 'build'),
+    format: 'esm',
+    plugins: [controlsOnVendor],
   });
   await esbuild.build({
     ...common,

@@ -80,8 +80,9 @@ const shared = `
 #trashButton { background-color: crimson; background-image: ${trashIcon}; }
 #editButton { background-color: yellow; background-image: ${editIcon}; }
 #doneEditingButton { background-color: lightgreen; }
+/* On a phone the reminder, 200 px left of done, must end before done's right edge: inside the screen. */
 @media (max-width: 500px) { .tool { width: 30px; height: 30px; } .tool::after { inset: -7px; }
-  .mark { line-height: 28px; font-size: 14px; } }
+  .mark { line-height: 28px; font-size: 14px; } #infodiv { max-width: 210px; } }
 #dateDisplay { display: flex; font-size: 20px; margin-top: 40px; }
 #previousDateDisplay { flex: 1; text-align: left; }
 #currentDateDisplay { flex: 1; text-align: right; }

@@ -252,10 +252,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.$.editButton.addEventListener('click', () => this.editTapped());
     for (const which of ['Start', 'End'] as const) {
       const grip = this.markerGrip(which);
-      grip.addEventListener('keydown', (e) => {
-        e.stopPropagation();
-        this.markerKey(which, e);
-      });
+      grip.addEventListener('keydown', (e) => this.markerKey(which, e));
       // Measured only when it matters, so a build forces no layout.
       grip.addEventListener('focus', () => this.describeMarker(which));
     }
@@ -638,16 +635,16 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   /** On the focused bar: arrows move a cursor over the slots, Space or Enter paints the cursor's slot,
    * and Shift with an arrow paints as it moves. */
   #barKey(e: KeyboardEvent): void {
+    // Before the first key the cursor stands just before the first slot.
     const from = Math.max(this.#keyCursor, 0);
     const paints = e.key === ' ' || e.key === 'Enter';
-    const to = paints ? from : keyedIndex(e.key, from, this.slots.length - 1);
+    const to = paints ? from : keyedIndex(e.key, this.#keyCursor, this.slots.length - 1);
     if (e.target !== this.$.bar || to === undefined || !this.slots[to]) return;
     e.preventDefault();
     this.#keyCursorSlot()?.classList.remove('keyCursor');
     this.#keyCursor = to;
     const slot = this.slots[to];
     slot.classList.add('keyCursor');
-    slot.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     this.#showHour(slot, slot.offsetLeft);
     if (!(paints || e.shiftKey) || !this.editable) return;
     const { first, last } = gapFillRange(from, to);

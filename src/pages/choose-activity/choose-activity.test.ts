@@ -65,7 +65,8 @@ it('says so when the store cannot be opened, and goes on in memory', async () =>
   const { app } = await startDiaryApp(ChooseActivityPage, { store: store as unknown as MemoryKeyValueStore });
   await settle();
   const page = app.nav.getActive() as ChooseActivityPage;
-  expect(page.element.querySelector('.store-notice')?.textContent).toBe(STORE_IN_MEMORY_NOTICE);
+  const notice = page.element.querySelector<HTMLElement>('.store-notice');
+  expect([notice?.textContent, notice?.hidden]).toEqual([STORE_IN_MEMORY_NOTICE, false]);
   expect(topAlert()?.title).toBe(QUESTION);
   tapAlert('Personal');
   await page.gotoViewData();
@@ -74,7 +75,7 @@ it('says so when the store cannot be opened, and goes on in memory', async () =>
 
 it('shows no notice over a working store', async () => {
   const { page } = await startPage(false);
-  expect(page.element.querySelector('.store-notice')?.textContent).toBe('');
+  expect(page.element.querySelector<HTMLElement>('.store-notice')?.hidden).toBe(true);
 });
 
 describe('the record task', () => {

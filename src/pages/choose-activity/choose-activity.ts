@@ -56,7 +56,7 @@ export class ChooseActivityPage extends Page {
     return html`${STYLES}<div class="activity-banner" role="presentation"></div>
       <div class="page-content">
         <p class="activity-intro"><span data-i18n="ChooseActivityPage.CHOOSE_ACTIVITY"></span>:</p>
-        <p class="store-notice" role="status"></p>
+        <p class="store-notice" role="status" hidden></p>
         <button type="button" class="activity-button" data-tap="gotoRecordData" data-i18n="ChooseActivityPage.RECORD_DATA"></button>
         <button type="button" class="activity-button" data-tap="gotoViewData" data-i18n="ChooseActivityPage.VIEW_DATA"></button>
       </div>`;
@@ -75,7 +75,9 @@ export class ChooseActivityPage extends Page {
     if (!(this.storage instanceof SessionFallbackStore)) return;
     if ((await this.storage.unavailable) === undefined) return;
     const notice = this.query('.store-notice');
-    if (notice) notice.textContent = STORE_IN_MEMORY_NOTICE;
+    if (!notice) return;
+    notice.textContent = STORE_IN_MEMORY_NOTICE;
+    notice.hidden = false;
   }
 
   /** Settles once the question is answered. */

@@ -52,11 +52,6 @@ export function checkEntryName(name: string, what = 'name'): string {
 /** A new file is written under this prefix and takes its own name only once it is complete. */
 export const PARTIAL_PREFIX = '.partial-';
 
-/** Whether a name is that of a file still being written (or cut off while it was). */
-export function isPartialName(name: string): boolean {
-  return name.startsWith(PARTIAL_PREFIX);
-}
-
 // The subset of the File System Access handles that this layer uses. Chromium's OPFS handles have it
 // natively; the memory face below implements it.
 interface FileHandle {
@@ -129,7 +124,8 @@ class HandleFileSystem implements FileSystem {
       const url = `${base.url}${name}/`;
       const entries: DirectoryEntry[] = [];
       for await (const handle of folder.values()) {
-        if (!isPartialName(handle.name)) entries.push(entryOf(url, handle));
+        // A file still being written, or cut off while it was, is no file yet.
+        if (!handle.name.startsWith(PARTIAL_PREFIX)) entries.push(entryOf(url, handle));
       }
       // OPFS gives no order; a fixed one keeps listings the same on every device and face.
       return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));

@@ -67,7 +67,7 @@ describe('holdFocus', () => {
     expect(activeId()).toBe('outside');
   });
 
-  it('brings back focus that wanders outside', () => {
+  it('starts on the control it is given, and brings back focus that wanders outside', () => {
     const release = holdFocus(byId('dialog'), { initialFocus: byId('last') });
     expect(activeId()).toBe('last');
     byId('outside').focus();

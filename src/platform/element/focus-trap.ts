@@ -8,7 +8,7 @@
 export interface FocusHoldOptions {
   /** Called on Escape while this hold is the top one. */
   onEscape?: () => void;
-  /** Where the focus goes when the hold starts; by default the first focusable control. */
+  /** Where the focus goes when the hold starts; by default the first text field, else the first control. */
   initialFocus?: HTMLElement | null;
 }
 
@@ -53,9 +53,13 @@ function contains(container: HTMLElement, node: Node | null): boolean {
   return false;
 }
 
+/** Focuses the container's first text field, else its first control (its last one for `last`). */
 function focusInside(hold: Hold, last = false): void {
   const tabbable = tabbableElements(hold.container);
-  const target = tabbable[last ? tabbable.length - 1 : 0] ?? hold.container;
+  const target =
+    (last ? undefined : tabbable.find((el) => el.localName === 'input' || el.localName === 'textarea')) ??
+    tabbable[last ? tabbable.length - 1 : 0] ??
+    hold.container;
   if (target === hold.container && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
@@ -88,14 +92,15 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Holds the focus inside `container` until the returned function is called. The focus moves into the
- * container at once unless it is already there.
+ * container at once, to its first text field or else its first control, unless it is there already.
  */
 export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}): () => void {
   const document = container.ownerDocument;
   const holds = holdsByDocument.get(document) ?? [];
   holdsByDocument.set(document, holds);
   if (holds.length === 0) {
-    document.addEventListener('keydown', onKeyDown);
+    // Captured, so that no handler inside the dialog can keep Tab or Escape from the hold.
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
   }
   const hold: Hold = { container, options, previous: deepActiveElement(document) };
@@ -109,7 +114,7 @@ export function holdFocus(container: HTMLElement, options: FocusHoldOptions = {}
     if (index < 0) return;
     holds.splice(index, 1);
     if (holds.length === 0) {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
     }
     // A hold closed under another one leaves the focus to the one above it.

@@ -30,10 +30,10 @@ export class OverlayLayer {
   }
 
   /** Holds the focus inside an added overlay once it is shown; Escape calls `onEscape`. */
-  holdFocus(element: HTMLElement, onEscape: () => void, initialFocus?: HTMLElement | null): void {
+  holdFocus(element: HTMLElement, onEscape: () => void): void {
     const entry = this.open.find((open) => open.element === element);
     if (!entry || entry.release) return;
-    entry.release = holdFocus(element, { onEscape, initialFocus });
+    entry.release = holdFocus(element, { onEscape });
   }
 
   add(entry: OverlayEntry): void {
@@ -161,7 +161,6 @@ export class Alert extends Overlay {
     if (this.state !== 'new') return Promise.resolve();
     this.state = 'open';
     this.layer.add({ element: this.element });
-    // The first input, or else the first button, takes the focus.
     this.layer.holdFocus(this.element, () => this.outside());
     return Promise.resolve();
   }
@@ -265,15 +264,9 @@ export class Modal extends Overlay {
     }
     if (this.state === 'open') {
       this.element.hidden = false;
-      // A form's first field takes the focus rather than the bar's buttons above it.
-      const field = this.element.querySelector<HTMLElement>('.page-content input, .page-content textarea');
-      this.layer.holdFocus(
-        this.element,
-        () => {
-          if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
-        },
-        field,
-      );
+      this.layer.holdFocus(this.element, () => {
+        if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
+      });
     }
     return shown;
   }

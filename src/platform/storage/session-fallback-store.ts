@@ -22,7 +22,7 @@ export class SessionFallbackStore implements KeyValueStore {
     this.store = primary.opened().then(
       () => primary,
       (error: unknown) => {
-        console.error('the key-value store could not be opened, keeping values in memory:', error);
+        console.error('key-value store not opened, values kept in memory:', error);
         reason = error;
         return new MemoryKeyValueStore();
       },

@@ -15,6 +15,7 @@ import { build, platformAsVendor } from '../scripts/build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildCalendarPage, calendarFigures } from './calendar.mjs';
 import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
+import { overviewEntryPoints, overviewFigures, overviewPages } from './overview.mjs';
 import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
 
@@ -63,7 +64,11 @@ export async function buildPages(outDir) {
   const toVendor = platformAsVendor('/build/');
 
   await esbuild.build({
-    entryPoints: { timeline: join(here, 'pages/timeline.ts'), list: join(here, 'pages/list.ts') },
+    entryPoints: {
+      timeline: join(here, 'pages/timeline.ts'),
+      list: join(here, 'pages/list.ts'),
+      ...overviewEntryPoints(here),
+    },
     outdir: outDir,
     bundle: true,
     minify: true,
@@ -73,7 +78,7 @@ export async function buildPages(outDir) {
     logLevel: 'warning',
     plugins: [toVendor],
   });
-  for (const page of ['timeline.html', 'list.html'])
+  for (const page of ['timeline.html', 'list.html', ...overviewPages.html])
     copyFileSync(join(here, 'pages', page), join(outDir, page));
   await buildCalendarPage(outDir, toVendor);
 }
@@ -333,8 +338,16 @@ async function main() {
       origin,
       options.tiny ? SCREEN_SIZES.tiny : SCREEN_SIZES.full,
     );
+    const overview = await overviewFigures(context, origin, { tiny: options.tiny, figure, failed });
     await context.close();
-    const rows = [...timeline.rows, ...list, ...calendar, await startPageFigure(browser, origin), ...screen];
+    const rows = [
+      ...timeline.rows,
+      ...list,
+      ...calendar,
+      await startPageFigure(browser, origin),
+      ...screen,
+      ...overview,
+    ];
     rows.push(...(await researchServerFigures({ tiny: options.tiny, figure, failed })));
 
     console.log(table(rows));

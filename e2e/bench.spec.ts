@@ -36,6 +36,8 @@ const FIGURES = [
   'year-list.rows',
   'start-page.gzip',
   'diary-screen.attach',
+  'diary.open',
+  'overview.boxes',
   'server.pglite.no-database',
   'server.pglite.inputs',
   // On PostgreSQL only when one is at hand (TEST_DATABASE_URL), as in CI.

@@ -118,7 +118,7 @@ test.describe('researcher access', () => {
       throwsAtOnce: true,
     });
     await expect(page.locator('participantgroups-manager')).toBeAttached();
-    await expect(page.locator('#alldiaries-overview-place')).toBeAttached();
+    await expect(page.locator('alldiaries-overview')).toBeAttached();
   });
 });
 

@@ -26,9 +26,13 @@ const appEntries = {
   polyfills: 'polyfills.ts',
   'sleep-timeline': 'components/sleep-timeline/sleep-timeline.ts',
   'sleep-timeline2': 'components/sleep-timeline/sleep-timeline2.ts',
+  'alldiaries-overview': 'components/alldiaries-overview/alldiaries-overview.ts',
   'participantgroups-manager': 'components/participant-group/participantgroups-manager.ts',
   'tessel-date-picker': 'components/tessel-date-picker/tessel-date-picker.ts',
   'diary-screen': 'components/diary-screen/diary-screen.ts',
+  'participant-group-backup': 'components/participant-group/backup/index.ts',
+  'array-maker-page': 'components/array-maker-page/index.ts',
+  'portal-older-configdialog': 'portal/older-configdialog.ts',
 };
 
 /**
@@ -37,6 +41,7 @@ const appEntries = {
  * chunks, not into one that the app's start page loads.
  */
 const portalEntries = {
+  'portal-older': 'portal/older.ts',
   portal: 'portal/portal.ts',
   'portal-signin': 'portal/signin.ts',
   'portal-entry': 'portal/entry.ts',
@@ -53,6 +58,7 @@ const staticFiles = [
   'portal/entry.html',
   'portal/portal.css',
   'portal/signin/index.html',
+  'portal/older',
 ];
 
 /** Build-time settings (src/app/settings.ts): each environment variable that is set is built in. */

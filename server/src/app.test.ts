@@ -414,7 +414,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       ]);
     });
 
-    it("answers the older item's form post with the export file as a download", async () => {
+    it("answers the older item's form post with a page of the participant's inputs as text", async () => {
       const reply = await app.inject({
         method: 'POST',
         url: '/esm/KVQ/getParticipantInputsKVQ/',
@@ -423,7 +423,8 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         cookies: { [SESSION_COOKIE]: session },
       });
       expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-disposition']).toMatch(/^attachment; filename="inputs-diarist-/);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body).toContain('Inputs of diarist');
       expect(reply.body).toContain('timeline_3_1_2026__4_1_2026');
       const anonymous = await app.inject({
         method: 'POST',
@@ -534,13 +535,14 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       expect(await store.inputsOf('big')).toEqual([]);
     });
 
-    it('validates the group e-mail and answers an empty record', async () => {
+    it('validates the group e-mail and refuses a link that names no group', async () => {
       const reply = await post('/esm/KVQ/sendGroupEmailKVQ/', {
         name: 'g',
         link: 'http://x/',
         emailData: { from: 'a@b', subject: 'greetings', template: 'Dear $$$participantName$$$' },
       });
-      expect(reply.json()).toEqual({});
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ error: 'no group has the token of this link' });
     });
   });
 });

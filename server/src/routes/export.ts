@@ -44,36 +44,6 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  // The older participant item posts its record as a hidden form into the window; the answer is the
-  // export file itself, as a download, so the page stays. Only this plugin reads form bodies.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-  app.post<{ Body: { username: string } }>(
-    '/esm/KVQ/getParticipantInputsKVQ/',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const name = exportFileName(request.body.username);
-      return reply
-        .header('Content-Type', 'text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        .send(inputsCsv(await store.inputsOf(request.body.username)));
-    },
-  );
-
   app.get<{ Querystring: { filename?: string } }>(
     '/esm/KVQ/getInputFile/',
     {

@@ -8,6 +8,7 @@ import auth from './auth';
 import exportRoutes from './export';
 import groupEmail from './group-email';
 import health from './health';
+import inputsPage from './inputs-page';
 import pages from './pages';
 import participant from './participant';
 import portal from './portal';
@@ -19,6 +20,7 @@ export const ROUTES: ((app: FastifyInstance) => Promise<void>)[] = [
   portal,
   groupEmail,
   exportRoutes,
+  inputsPage,
   participant,
   pages,
 ];

@@ -133,6 +133,28 @@ export const MIGRATIONS: Migration[] = [
       )`,
     ],
   },
+  {
+    id: 5,
+    name: 'group e-mail outbox',
+    statements: [
+      // One row per message; sent_at stays empty until the SMTP server took it.
+      `CREATE TABLE email_outbox (
+        id text PRIMARY KEY,
+        group_id text NOT NULL,
+        participant_id text NOT NULL,
+        to_address text NOT NULL,
+        from_address text NOT NULL,
+        reply_to text,
+        subject text NOT NULL,
+        body text NOT NULL,
+        created_at timestamptz NOT NULL DEFAULT now(),
+        sent_at timestamptz,
+        attempts integer NOT NULL DEFAULT 0,
+        last_error text
+      )`,
+      'CREATE INDEX email_outbox_unsent ON email_outbox (created_at) WHERE sent_at IS NULL',
+    ],
+  },
 ];
 
 /**

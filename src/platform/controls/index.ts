@@ -1,5 +1,6 @@
 export * from './binding';
 export * from './dialog';
+export * from './drag-drop';
 export * from './page-switcher';
 export * from './resize';
 export * from './ripple';

@@ -75,4 +75,8 @@ const database =
 console.log(`Noctra research server on ${database}
   app:      ${base}/
   portal:   ${base}/portal/
-  sign-in:  ${base}/portal/signin/`);
+  sign-in:  ${base}/portal/signin/
+The stored diaries on a shared device open with the view keyword set at build time by NOCTRA_VIEW_KEYWORD (default "Kavrel").`);
+if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+  console.log('Listening beyond this machine: anyone on the network can load the app and the sign-in page.');
+}

@@ -43,16 +43,16 @@ const PICTURES = [
   })),
 ];
 
-function draw(spec) {
+function draw(picture) {
   const canvas = document.createElement('canvas');
-  canvas.width = spec.w;
-  canvas.height = spec.h;
+  canvas.width = picture.w;
+  canvas.height = picture.h;
   const c = canvas.getContext('2d');
   // The animal faces are drawn on a 192 px grid and scaled to the picture's size.
-  const grid = spec.kind === 'animal' ? 192 : undefined;
-  if (grid) c.scale(spec.w / grid, spec.h / grid);
-  const w = grid ?? spec.w;
-  const h = grid ?? spec.h;
+  const grid = picture.kind === 'animal' ? 192 : undefined;
+  if (grid) c.scale(picture.w / grid, picture.h / grid);
+  const w = grid ?? picture.w;
+  const h = grid ?? picture.h;
   const circle = (x, y, r, fill) => {
     c.beginPath();
     c.arc(x, y, r, 0, Math.PI * 2);
@@ -109,8 +109,8 @@ function draw(spec) {
     }
   };
 
-  if (spec.kind === 'slide') {
-    const colours = ['#4e8ef7', '#2fbf8f', '#f5a623', '#8e6cf7'][spec.n - 1];
+  if (picture.kind === 'slide') {
+    const colours = ['#4e8ef7', '#2fbf8f', '#f5a623', '#8e6cf7'][picture.n - 1];
     c.fillStyle = '#fff';
     c.fillRect(0, 0, w, h);
     circle(w / 2, h / 2, 130, `${colours}22`);
@@ -122,22 +122,22 @@ function draw(spec) {
     c.fill();
     c.fillStyle = '#f7f9fc';
     c.fillRect(w / 2 - 52, 62, 104, 176);
-    if (spec.n === 1) {
+    if (picture.n === 1) {
       moon(w / 2, 130, 34, '#f7f9fc');
       for (let i = 0; i < 3; i++) c.fillRect(w / 2 - 40, 182 + i * 14, 80 - i * 20, 6);
-    } else if (spec.n === 2) {
+    } else if (picture.n === 2) {
       for (let i = 0; i < 4; i++) {
         c.fillStyle = i % 2 ? colours : '#c9d6ea';
         c.fillRect(w / 2 - 44 + (i % 2) * 46, 74 + Math.floor(i / 2) * 70, 42, 62);
       }
-    } else if (spec.n === 3) {
+    } else if (picture.n === 3) {
       c.fillStyle = colours;
       for (let i = 0; i < 6; i++) c.fillRect(w / 2 - 42, 76 + i * 26, i % 2 ? 60 : 84, 10);
     } else {
       poly([w / 2 - 18, 110, w / 2 + 26, 150, w / 2 - 18, 190], colours);
     }
     circle(w / 2, 250, 6, '#555');
-  } else if (spec.kind === 'band') {
+  } else if (picture.kind === 'band') {
     sky('#151c3a', '#3a3f78');
     stars(70, 7);
     moon(660, 80, 42, '#1c2446');
@@ -162,7 +162,7 @@ function draw(spec) {
     c.font = 'bold 20px sans-serif';
     c.fillText('z', 325, 178);
     c.fillText('z', 630, 220);
-  } else if (spec.kind === 'logo') {
+  } else if (picture.kind === 'logo') {
     c.fillStyle = '#1d2a5c';
     c.beginPath();
     c.roundRect(8, 8, 240, 240, 56);
@@ -172,7 +172,7 @@ function draw(spec) {
     moon(118, 124, 70, '#1d2a5c');
     c.fillStyle = '#4e8ef7';
     for (let i = 0; i < 8; i++) c.fillRect(40 + i * 22, 200, 18, 18 - (i % 3) * 5);
-  } else if (spec.kind === 'animal') {
+  } else if (picture.kind === 'animal') {
     const looks = {
       alpaca: { bg: '#cfe8d5', head: '#f3e6d0', ear: 'long', eyes: 'open', snout: '#e8d2b4' },
       bear: { bg: '#f1dcc2', head: '#8a5a3b', ear: 'round', eyes: 'open', snout: '#c89a72' },
@@ -181,7 +181,7 @@ function draw(spec) {
       goose: { bg: '#dcefe0', head: '#f4f4f4', beak: '#f0a02a', eyes: 'open' },
       hedgehog: { bg: '#eee3d3', head: '#d9b68c', spikes: '#6b5440', eyes: 'open', snout: '#e8cfae' },
       owl: { bg: '#e5dcf2', head: '#9a7350', ear: 'tuft', eyes: 'owl', beak: '#f0b030' },
-    }[spec.animal];
+    }[picture.animal];
     c.fillStyle = looks.bg;
     c.fillRect(0, 0, w, h);
     const x = w / 2;
@@ -225,20 +225,20 @@ function draw(spec) {
     } else {
       openEyes(x, y - 10, 20, 7);
     }
-    if (looks.beak && spec.animal !== 'owl') ellipse(x, y + 22, 26, 11, looks.beak);
+    if (looks.beak && picture.animal !== 'owl') ellipse(x, y + 22, 26, 11, looks.beak);
     else if (looks.beak) poly([x - 8, y + 12, x + 8, y + 12, x, y + 28], looks.beak);
     else circle(x, y + 14, 7, '#2a1d14');
-  } else if (spec.kind === 'avatar') {
+  } else if (picture.kind === 'avatar') {
     c.fillStyle = '#dfe6f0';
     c.fillRect(0, 0, w, h);
     ellipse(48, 100, 38, 26, '#4e6a9a');
-    circle(48, 44, 24, spec.hair);
-    circle(48, 48, 21, spec.skin);
-    ellipse(48, 30, 22, 10, spec.hair);
+    circle(48, 44, 24, picture.hair);
+    circle(48, 48, 21, picture.skin);
+    ellipse(48, 30, 22, 10, picture.hair);
     circle(40, 48, 2.5, '#222');
     circle(56, 48, 2.5, '#222');
   } else {
-    if (spec.scene === 'clock') {
+    if (picture.scene === 'clock') {
       sky('#2b2240', '#b0573a');
       c.fillStyle = '#1b1724';
       c.fillRect(270, 60, 100, 300);
@@ -260,7 +260,7 @@ function draw(spec) {
       c.lineTo(410, 62);
       c.lineTo(372, 130);
       c.stroke();
-    } else if (spec.scene === 'night') {
+    } else if (picture.scene === 'night') {
       sky('#0b1026', '#1f2b55');
       stars(90, 11);
       for (let i = 0; i < 9; i++) {
@@ -284,19 +284,19 @@ function draw(spec) {
       poly([188, 172, 188, 240, 240, 240], '#f4efe6');
     }
   }
-  return canvas.toDataURL(spec.file.endsWith('.png') ? 'image/png' : 'image/jpeg', 0.72);
+  return canvas.toDataURL(picture.file.endsWith('.png') ? 'image/png' : 'image/jpeg', 0.72);
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage();
-  for (const spec of PICTURES) {
-    const dataUrl = await page.evaluate(draw, spec);
+  for (const picture of PICTURES) {
+    const dataUrl = await page.evaluate(draw, picture);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    const target = join(assets, spec.file);
+    const target = join(assets, picture.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
-    console.log(`${spec.file}: ${bytes.length} bytes`);
+    console.log(`${picture.file}: ${bytes.length} bytes`);
   }
 } finally {
   await browser.close();

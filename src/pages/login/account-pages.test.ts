@@ -45,38 +45,44 @@ async function openForm(page: string, options: { holdTexts?: boolean } = {}) {
   return { ...started, element, form, input, submit };
 }
 
-describe.each(FORMS)('$page', (spec) => {
+describe.each(FORMS)('$page', (pageCase) => {
   it('shows the translated title, labels and button over a form the browser does not judge', async () => {
-    const { element, form, input } = await openForm(spec.page);
-    expect(element.querySelector('nav-bar .nav-title')?.textContent).toBe(spec.title);
-    expect([...form.querySelectorAll('.field-label')].map((label) => label.textContent)).toEqual(spec.labels);
-    expect(form.querySelector('button[type="submit"]')?.textContent).toBe(spec.button);
+    const { element, form, input } = await openForm(pageCase.page);
+    expect(element.querySelector('nav-bar .nav-title')?.textContent).toBe(pageCase.title);
+    expect([...form.querySelectorAll('.field-label')].map((label) => label.textContent)).toEqual(
+      pageCase.labels,
+    );
+    expect(form.querySelector('button[type="submit"]')?.textContent).toBe(pageCase.button);
     expect(form.noValidate).toBe(true);
     expect(input('password').type).toBe('password');
     expect(input('email').type).toBe('email');
   });
 
   it('sends the sample values untouched, in key order, to its endpoint', async () => {
-    const { rest, submit } = await openForm(spec.page);
+    const { rest, submit } = await openForm(pageCase.page);
     await submit();
     expect(rest.sent).toEqual([
-      { method: 'POST', url: `https://rest.test/api/v1/${spec.endpoint}`, body: JSON.stringify(spec.sample) },
+      {
+        method: 'POST',
+        url: `https://rest.test/api/v1/${pageCase.endpoint}`,
+        body: JSON.stringify(pageCase.sample),
+      },
     ]);
   });
 
   it('sends what was typed, emptied fields as empty texts and a malformed address as it stands', async () => {
-    const { rest, input, submit } = await openForm(spec.page);
-    for (const name of Object.keys(spec.sample)) type(input(name), '');
+    const { rest, input, submit } = await openForm(pageCase.page);
+    for (const name of Object.keys(pageCase.sample)) type(input(name), '');
     await submit();
     type(input('email'), 'not-an-address');
     await submit();
-    const empty = Object.fromEntries(Object.keys(spec.sample).map((key) => [key, '']));
+    const empty = Object.fromEntries(Object.keys(pageCase.sample).map((key) => [key, '']));
     expect(rest.bodies()).toEqual([empty, { ...empty, email: 'not-an-address' }]);
-    expect(Object.keys(rest.bodies()[0] as object)).toEqual(Object.keys(spec.sample));
+    expect(Object.keys(rest.bodies()[0] as object)).toEqual(Object.keys(pageCase.sample));
   });
 
   it('Enter in a field submits the form', async () => {
-    const { rest, form, app } = await openForm(spec.page);
+    const { rest, form, app } = await openForm(pageCase.page);
     form.requestSubmit();
     await flush();
     await app.nav.settled();
@@ -84,7 +90,7 @@ describe.each(FORMS)('$page', (spec) => {
   });
 
   it('pushes the tabs page after a successful reply, with no toast, and keeps the form below', async () => {
-    const { app, user, submit, element } = await openForm(spec.page);
+    const { app, user, submit, element } = await openForm(pageCase.page);
     await submit();
     expect(app.nav.getActive()).toBeInstanceOf(TabsPage);
     expect(user._user).toEqual({ email: 'a@b.test' });
@@ -100,18 +106,18 @@ describe.each(FORMS)('$page', (spec) => {
     ['a reply of "Success" in another case', { body: { status: 'Success', user: { id: 1 } } }],
   ])('after %s, pushes the tabs page and shows the error at the top for 3000 ms', async (_, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { app, rest, user, submit } = await openForm(spec.page);
-    rest.replies.set(spec.endpoint, reply);
+    const { app, rest, user, submit } = await openForm(pageCase.page);
+    rest.replies.set(pageCase.endpoint, reply);
     const created = vi.spyOn(app.injector.get(ToastController), 'create');
     await submit();
     expect(app.nav.getActive()).toBeInstanceOf(TabsPage);
     expect(user._user).toBeUndefined();
-    expect(created.mock.calls).toEqual([[{ message: spec.error, duration: 3000, position: 'top' }]]);
-    expect(toasts()).toEqual([{ text: spec.error, position: 'top' }]);
+    expect(created.mock.calls).toEqual([[{ message: pageCase.error, duration: 3000, position: 'top' }]]);
+    expect(toasts()).toEqual([{ text: pageCase.error, position: 'top' }]);
   });
 
   it('two quick submits send two requests and push the tabs page twice', async () => {
-    const { app, rest, submit } = await openForm(spec.page);
+    const { app, rest, submit } = await openForm(pageCase.page);
     rest.hold();
     const first = submit();
     const second = submit();
@@ -123,7 +129,7 @@ describe.each(FORMS)('$page', (spec) => {
     expect(rest.sent).toHaveLength(2);
     expect(app.nav.getPages().map((page) => page.constructor.name)).toEqual([
       expect.any(String),
-      spec.page,
+      pageCase.page,
       'TabsPage',
       'TabsPage',
     ]);
@@ -131,8 +137,8 @@ describe.each(FORMS)('$page', (spec) => {
 
   it('a failure before the error text has arrived shows a toast without text', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { rest, submit } = await openForm(spec.page, { holdTexts: true });
-    rest.replies.set(spec.endpoint, new TypeError('Failed to fetch'));
+    const { rest, submit } = await openForm(pageCase.page, { holdTexts: true });
+    rest.replies.set(pageCase.endpoint, new TypeError('Failed to fetch'));
     await submit();
     expect(toasts()).toEqual([{ text: '', position: 'top' }]);
   });

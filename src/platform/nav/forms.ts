@@ -130,19 +130,19 @@ export class FormBuilder {
 
   group(config: Record<string, ControlConfig>): FormGroup {
     const controls: Record<string, FormControl> = {};
-    for (const [name, spec] of Object.entries(config)) controls[name] = this.control(spec);
+    for (const [name, entry] of Object.entries(config)) controls[name] = this.control(entry);
     return new FormGroup(controls);
   }
 
-  control(spec: ControlConfig): FormControl {
-    if (spec instanceof FormControl) return spec;
-    if (Array.isArray(spec)) {
-      const [value, validators] = spec as [unknown, (ValidatorFn | readonly ValidatorFn[])?];
+  control(entry: ControlConfig): FormControl {
+    if (entry instanceof FormControl) return entry;
+    if (Array.isArray(entry)) {
+      const [value, validators] = entry as [unknown, (ValidatorFn | readonly ValidatorFn[])?];
       const list =
         validators === undefined ? [] : typeof validators === 'function' ? [validators] : validators;
       return new FormControl(value, list);
     }
-    return new FormControl(spec);
+    return new FormControl(entry);
   }
 }
 

@@ -6,7 +6,7 @@ import { bindFields } from '../../platform/nav/widgets';
 import { type AccountInfo, type AccountResponse, isSuccess } from '../../providers/user';
 import { PageNames } from '../page-names';
 
-export const ACCOUNT_FORM_STYLES = html`<style>
+const ACCOUNT_FORM_STYLES = html`<style>
   .account-form { max-width: 600px; margin: 0 auto; }
   .account-form .field-list { margin: 0; padding: 0 16px; list-style: none; }
   .account-form .field { display: flex; align-items: center; gap: 12px; min-height: 52px;
@@ -46,6 +46,27 @@ export abstract class AccountFormPage extends Page {
 
   /** The translated error text, once it has arrived. */
   protected abstract errorText(): string | undefined;
+
+  /** Asks for the error text once: a later change of language leaves the toast in this one. */
+  protected askErrorText(key: string, keep: (text: string) => void): void {
+    this.translateService.get(key).then(keep, () => {});
+  }
+
+  /** The page's markup: its title, its fields and the button that submits them to `submit`. */
+  protected accountFormMarkup(
+    titleKey: string,
+    submit: string,
+    fields: SafeHtml[],
+    buttonKey: string,
+  ): SafeHtml {
+    return html`${ACCOUNT_FORM_STYLES}<nav-bar><div class="nav-title" data-i18n="${titleKey}"></div></nav-bar>
+      <div class="page-content">
+        <form class="account-form" data-submit="${submit}" novalidate>
+          <ul class="field-list">${fields}</ul>
+          <div class="form-actions"><button type="submit" class="button-primary" data-i18n="${buttonKey}"></button></div>
+        </form>
+      </div>`;
+  }
 
   afterLoad(): void {
     const form = this.query<HTMLFormElement>('form');

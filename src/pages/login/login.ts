@@ -1,9 +1,8 @@
 import { sampleAccount } from '../../app/settings';
 import { TranslateService } from '../../platform/i18n';
-import { html } from '../../platform/markup';
 import { NavController, ToastController } from '../../platform/nav';
 import { type AccountInfo, UserProvider } from '../../providers/user';
-import { ACCOUNT_FORM_STYLES, AccountFormPage, accountField } from './account-form';
+import { AccountFormPage, accountField } from './account-form';
 
 /** The sign-in form: e-mail address and password, sent as they stand. */
 export class LoginPage extends AccountFormPage {
@@ -20,26 +19,21 @@ export class LoginPage extends AccountFormPage {
     translateService: TranslateService,
   ) {
     super(navCtrl, toastCtrl, translateService);
-    // Asked once: a later change of language leaves the toast in this one.
-    translateService.get('LOGIN_ERROR').then(
-      (value) => {
-        this.loginErrorString = value;
-      },
-      () => {},
-    );
+    this.askErrorText('LOGIN_ERROR', (value) => {
+      this.loginErrorString = value;
+    });
   }
 
   override template() {
-    return html`${ACCOUNT_FORM_STYLES}<nav-bar><div class="nav-title" data-i18n="LOGIN_TITLE"></div></nav-bar>
-      <div class="page-content">
-        <form class="account-form" data-submit="doLogin" novalidate>
-          <ul class="field-list">
-            ${accountField('EMAIL', 'email', 'email', 'email')}
-            ${accountField('PASSWORD', 'password', 'password', 'current-password')}
-          </ul>
-          <div class="form-actions"><button type="submit" class="button-primary" data-i18n="LOGIN_BUTTON"></button></div>
-        </form>
-      </div>`;
+    return this.accountFormMarkup(
+      'LOGIN_TITLE',
+      'doLogin',
+      [
+        accountField('EMAIL', 'email', 'email', 'email'),
+        accountField('PASSWORD', 'password', 'password', 'current-password'),
+      ],
+      'LOGIN_BUTTON',
+    );
   }
 
   doLogin(): void {

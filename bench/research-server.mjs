@@ -8,6 +8,7 @@
 //   node bench/research-server.mjs [--tiny]      prints the figures as JSON
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -130,6 +131,34 @@ function diaryValue(n) {
   };
 }
 
+/**
+ * One JSON POST over a kept-alive connection of `agent`, the body of the reply read; resolves to
+ * { ok }. The load is sent with node:http rather than fetch: on Node 20 fetch costs the client more
+ * than the server spends on an answer, so it would measure itself.
+ */
+function postOverAgent(agent, origin, path, body) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolvePost, rejectPost) => {
+    const sent = request(
+      {
+        agent,
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolvePost({ ok: reply.statusCode >= 200 && reply.statusCode < 300 }));
+        reply.on('error', rejectPost);
+      },
+    );
+    sent.on('error', rejectPost);
+    sent.end(body);
+  });
+}
+
 /** `workers` concurrent loops of `each` requests; resolves to { rate, p95, failures }. */
 async function load(workers, each, warmUp, makeRequest) {
   const run = async (count, latencies) => {
@@ -139,7 +168,6 @@ async function load(workers, each, warmUp, makeRequest) {
         for (let i = 0; i < count; i++) {
           const started = performance.now();
           const reply = await makeRequest(worker, i);
-          await reply.arrayBuffer();
           latencies?.push(performance.now() - started);
           if (!reply.ok) failures++;
         }
@@ -173,17 +201,15 @@ async function inputFigures(engineName, env, size, figure, failed) {
         inputId: `bench-${worker}-${i}-${randomBytes(4).toString('hex')}`,
         value: diaryValue(i),
       });
-    const headers = { 'Content-Type': 'application/json' };
+    // One connection per simulated participant, kept alive as a browser keeps it.
+    const agent = new Agent({ keepAlive: true, maxSockets: size.participants });
     const noDb = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i) =>
-      fetch(`${server.origin}/health/`, { method: 'POST', headers, body: bodyOf(worker, i) }),
+      postOverAgent(agent, server.origin, '/health/', bodyOf(worker, i)),
     );
     const inputs = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i) =>
-      fetch(`${server.origin}/esm/KVQ/participantInputKVQ/`, {
-        method: 'POST',
-        headers,
-        body: bodyOf(worker, i),
-      }),
+      postOverAgent(agent, server.origin, '/esm/KVQ/participantInputKVQ/', bodyOf(worker, i)),
     );
+    agent.destroy();
     if (noDb.failures + inputs.failures > 0)
       throw new Error(`${noDb.failures + inputs.failures} requests failed`);
     const share = inputs.rate / noDb.rate;

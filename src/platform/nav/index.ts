@@ -65,4 +65,5 @@ export * from './overlays';
 export * from './page';
 export type { TextSource } from './page-view';
 export * from './platform-style';
+export * from './sideways-drag';
 export * from './sliding-item';

@@ -13,6 +13,7 @@
  * `MenuController` (app-wide) switches menus off and on by id, also before the menu exists.
  */
 import type { MenuController } from './menu-controller';
+import { sidewaysMove } from './sideways-drag';
 
 /** Width in pixels of the strip along the edge from which a drag opens the menu. */
 const EDGE = 24;
@@ -214,15 +215,11 @@ export class SideMenu {
   private readonly onMove = (event: PointerEvent): void => {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.id) return;
+    const step = sidewaysMove(drag, event, SLOP, this.element);
+    if (step === 'vertical') this.drag = undefined; // a vertical move scrolls the page
+    if (step === 'vertical' || step === 'wait') return;
     const dx = event.clientX - drag.x;
-    if (!drag.moved) {
-      if (Math.abs(dx) < SLOP) return;
-      if (Math.abs(event.clientY - drag.y) > Math.abs(dx)) {
-        this.drag = undefined; // a vertical move scrolls the page
-        return;
-      }
-      drag.moved = true;
-      this.element.setPointerCapture?.(event.pointerId);
+    if (step === 'start') {
       this.element.classList.add('side-menu-dragging');
       this.element.ownerDocument.getSelection()?.removeAllRanges(); // a mouse drag starts selecting text
     }

@@ -9,6 +9,7 @@
  * deck staying at the same place by number.
  */
 import { installStyles } from './install-styles';
+import { sidewaysMove } from './sideways-drag';
 
 /** Share of the deck's width a swipe must pass to move to the next slide. */
 const SWIPE_THRESHOLD = 0.2;
@@ -174,16 +175,10 @@ export class SlideDeck extends HTMLElement {
   private readonly onMove = (event: PointerEvent): void => {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.id) return;
+    const step = sidewaysMove(drag, event, SLOP, this);
+    if (step === 'vertical') this.drag = undefined;
+    if (step === 'vertical' || step === 'wait') return;
     const dx = event.clientX - drag.x;
-    if (!drag.moved) {
-      if (Math.abs(dx) < SLOP) return;
-      if (Math.abs(event.clientY - drag.y) > Math.abs(dx)) {
-        this.drag = undefined;
-        return;
-      }
-      drag.moved = true;
-      this.setPointerCapture?.(event.pointerId);
-    }
     // Past either end the deck gives way only a little.
     const forward = this.rtl() ? dx > 0 : dx < 0;
     const blocked = forward ? this.isEnd() : this.isBeginning();

@@ -10,6 +10,7 @@
  * options on the "end" side (the default) by sliding it towards the start. A tap on an open item closes
  * it instead of reaching the item.
  */
+import { sidewaysMove } from './sideways-drag';
 export type SlideSide = 'start' | 'end';
 
 /** Share of the options' width a slide must pass to stay open when released. */
@@ -114,16 +115,10 @@ export class SlidingItem extends HTMLElement {
   private readonly onMove = (event: PointerEvent): void => {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.id) return;
+    const step = sidewaysMove(drag, event, SLOP, this);
+    if (step === 'vertical') this.drag = undefined; // a vertical move scrolls the list
+    if (step === 'vertical' || step === 'wait') return;
     const dx = event.clientX - drag.x;
-    if (!drag.moved) {
-      if (Math.abs(dx) < SLOP) return;
-      if (Math.abs(event.clientY - drag.y) > Math.abs(dx)) {
-        this.drag = undefined; // a vertical move scrolls the list
-        return;
-      }
-      drag.moved = true;
-      this.setPointerCapture?.(event.pointerId);
-    }
     const offset = drag.start + dx;
     const side = this.sideFor(offset);
     const limit = side ? this.width(side) : 0;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleAccount } from '../../app/settings';
 import { ToastController } from '../../platform/nav';
 import { flush } from '../../providers/fake-rest';
-import { startGeneralApp, toasts, type } from '../general-fixtures';
+import { startAccountApp, toasts, type } from '../account-test-kit';
 import { TabsPage } from '../tabs/tabs';
 
 afterEach(() => {
@@ -32,7 +32,7 @@ const FORMS = [
 ] as const;
 
 async function openForm(page: string, options: { holdTexts?: boolean } = {}) {
-  const started = await startGeneralApp('HomePage', options);
+  const started = await startAccountApp('HomePage', options);
   await started.app.nav.push(page);
   const element = started.app.nav.getActive()?.element as HTMLElement;
   const form = element.querySelector('form') as HTMLFormElement;

@@ -3,11 +3,11 @@ import { sampleAccount } from '../../app/settings';
 import { MenuController } from '../../platform/nav';
 import { click } from '../../platform/nav/testing';
 import { flush } from '../../providers/fake-rest';
-import { startGeneralApp } from '../general-fixtures';
+import { startAccountApp } from '../account-test-kit';
 import type { MenuPage } from './menu';
 
 async function openMenu() {
-  const started = await startGeneralApp('HomePage', { hash: '#/menu' });
+  const started = await startAccountApp('HomePage', { hash: '#/menu' });
   const page = started.app.nav.getActive() as MenuPage;
   await page.nav?.settled();
   const inner = () => page.nav?.getActive()?.element as HTMLElement;

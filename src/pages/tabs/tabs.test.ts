@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
 import { flush } from '../../providers/fake-rest';
-import { startGeneralApp } from '../general-fixtures';
+import { startAccountApp } from '../account-test-kit';
 import type { TabsPage } from './tabs';
 
 async function openTabs(holdTexts = false) {
-  const started = await startGeneralApp('HomePage', { hash: '#/tabs', holdTexts });
+  const started = await startAccountApp('HomePage', { hash: '#/tabs', holdTexts });
   const page = started.app.nav.getActive() as TabsPage;
   await page.tabs?.getSelected()?.settled();
   const titles = () => [...page.element.querySelectorAll('.tab-button')].map((tab) => tab.textContent);

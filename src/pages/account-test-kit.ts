@@ -1,4 +1,5 @@
-// Fixtures for the unit tests of the sign-in, sign-up, tabs and menu pages.
+// What the unit tests of the sign-in, sign-up, tabs and menu pages share: the screen framework with
+// those pages by name over a fake REST service.
 import { TranslateService } from '../platform/i18n';
 import { Page, type PageRef, type PageTableEntry, provideValue } from '../platform/nav';
 import { entry, startApp } from '../platform/nav/testing';
@@ -25,7 +26,7 @@ export interface GeneralApp {
 }
 
 /** Starts the framework with the general pages by name over a fake REST service. */
-export async function startGeneralApp(
+export async function startAccountApp(
   rootPage: PageRef,
   options: { holdTexts?: boolean; hash?: string } = {},
 ) {
@@ -77,8 +78,4 @@ export function toasts(): { text: string; position: string }[] {
   }));
 }
 
-/** Types into a field the way a user does: the value, then an input event. */
-export function type(input: HTMLInputElement, text: string): void {
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
+export { type } from './general-test-kit';

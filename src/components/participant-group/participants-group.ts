@@ -4,8 +4,11 @@ import { defineElement, ElementBase, type PropertyDeclarations } from '../../pla
 import { html, trustedHtml } from '../../platform/markup/index';
 import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
+import { typeLabel } from './item-kinds';
 import { type MemberConfig, ParticipantItem } from './participant-item';
 import { sharedStyles } from './styles';
+
+export { typeLabel };
 
 export const ASK_FOR_OID = 'esm/KVQ/askForOidKVQ/';
 export const SAVE_GROUP = 'esm/KVQ/saveParticipantGroupKVQ/';
@@ -48,20 +51,6 @@ export interface AssignableRow extends HTMLElement {
 /** A checkbox of the Assigned Items section. */
 export interface AssignableBox extends HTMLInputElement {
   assignableName: string;
-}
-
-/** The type label of an assignable item's kind. */
-export function typeLabel(kind: string | undefined): string {
-  switch (kind) {
-    case 'questionAnswersJQM':
-      return 'screen';
-    case 'conditionalJQM':
-      return 'conditional';
-    case 'sequentialJQM':
-      return 'sequential';
-    default:
-      return 'unknown type';
-  }
 }
 
 interface GroupParts {

@@ -1,6 +1,9 @@
 // What the first-generation group sends and shows, kept apart from the elements so that it is
 // testable without a page.
 import { html, setHtml } from '../../../platform/markup/index';
+import { typeLabel } from '../item-kinds';
+
+export { typeLabel };
 
 /** A server id record. */
 export interface Oid {
@@ -86,20 +89,6 @@ export function groupSaveRecord(config: GroupRecord, inputs: GroupInputs): Group
     members: uniqueIds(inputs.memberIds),
     assignedItems: inputs.assignedItems ?? [...(config.assignedItems ?? [])],
   };
-}
-
-/** The type label of an assignable item's kind. */
-export function typeLabel(kind: unknown): string {
-  switch (kind) {
-    case 'questionAnswersJQM':
-      return 'screen';
-    case 'conditionalJQM':
-      return 'conditional';
-    case 'sequentialJQM':
-      return 'sequential';
-    default:
-      return 'unknown type';
-  }
 }
 
 /** A row of the assigned-items section, carrying its name and checkbox. */

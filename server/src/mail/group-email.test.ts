@@ -5,7 +5,7 @@ import { buildApp } from '../app';
 import { SESSION_COOKIE } from '../auth/sessions';
 import type { GroupRecord, MemberConfig, ResearchStore } from '../store/store';
 import { openTestStore, TEST_ENGINES } from '../test-engines';
-import { fillTemplate, groupMessages, isAddress, type MailTransport, transports } from './outbox';
+import { fillTemplate, groupMessages, isAddress, type MailTransport, memberLink, transports } from './outbox';
 
 const TEMPLATE = 'Dear $$$participantName$$$,\n\nHere is a link: $$$groupLink$$$\n$$$groupLink$$$';
 
@@ -17,6 +17,26 @@ describe('placeholders', () => {
     expect(fillTemplate('no placeholders', 'x', 'y')).toBe('no placeholders');
   });
 
+  it.each([
+    [
+      'a group link',
+      'http://h:1/r/esm/KVQ/tokenKVQ/?token=T',
+      'http://h:1/r/esm/KVQ/tokenKVQ/?token=T&pid=P',
+    ],
+    [
+      'extra query and fragment',
+      'http://h/esm/KVQ/tokenKVQ/?x=1&token=T#top',
+      'http://h/esm/KVQ/tokenKVQ/?token=T&pid=P',
+    ],
+    [
+      'another token in the link',
+      'http://h/esm/KVQ/tokenKVQ/?token=other',
+      'http://h/esm/KVQ/tokenKVQ/?token=T&pid=P',
+    ],
+  ])("builds a member's link from %s with the group's token", (_name, groupLink, expected) => {
+    expect(memberLink(groupLink, 'T', 'P')).toBe(expected);
+  });
+
   it('makes one message per member with an address, from the server sender, replies to the typed one', () => {
     const settings = { smtpUrl: undefined, from: 'study@example.org' };
     const members = [
@@ -24,15 +44,17 @@ describe('placeholders', () => {
       { participantId: 'b', username: 'u2', email: 'bob@example.org' },
       { participantId: 'c', username: 'u3' },
       { participantId: 'd', username: 'u4', email: 'x@y, z@w' },
+      { participantId: '', username: 'u5', email: 'no-id@example.org' },
     ];
+    const link = 'https://portal.example:8443/study/esm/KVQ/tokenKVQ/?token=t1';
     const messages = groupMessages(
       members,
-      { from: 'lead@lab.org', subject: 'hi\r\nBcc: all@x', template: TEMPLATE, link: 'L' },
+      { from: 'lead@lab.org', subject: 'hi\r\nBcc: all@x', template: TEMPLATE, link, token: 't1' },
       settings,
     );
-    expect(messages.map((m) => [m.toAddress, m.body.split('\n')[0]])).toEqual([
-      ['ann@example.org', 'Dear Ann,'],
-      ['bob@example.org', 'Dear u2,'],
+    expect(messages.map((m) => [m.toAddress, m.body.split('\n')[0], m.body.split('\n')[3]])).toEqual([
+      ['ann@example.org', 'Dear Ann,', `${link}&pid=a`],
+      ['bob@example.org', 'Dear u2,', `${link}&pid=b`],
     ]);
     expect(messages[0]).toMatchObject({
       fromAddress: 'study@example.org',
@@ -123,7 +145,22 @@ describe.each(TEST_ENGINES)('group e-mail and inputs page on $name', (engine) =>
       ['ann@example.org', 'study@example.org', 'Dear Ann,', null],
       ['bob@example.org', 'study@example.org', 'Dear p2,', null],
     ]);
-    expect(rows[0]!.body).toContain(`Here is a link: ${link()}`);
+    // Each member's link is their own, the one the participant item shows, and it opens their entry page.
+    const [ann, bob] = group.memberConfigs;
+    expect(rows.map((r) => r.body.split('\n')[2])).toEqual([
+      `Here is a link: ${link()}&pid=${ann!._id!.$oid}`,
+      `Here is a link: ${link()}&pid=${bob!._id!.$oid}`,
+    ]);
+    for (const row of rows) {
+      const sent = new URL(row.body.split('\n')[3]!);
+      const entry = await app.inject({ method: 'GET', url: `${sent.pathname}${sent.search}` });
+      expect(entry.statusCode).not.toBe(403);
+      const found = await store.participantForLink(
+        sent.searchParams.get('token')!,
+        sent.searchParams.get('pid')!,
+      );
+      expect(found?.username).toBe(row.to_address.startsWith('ann') ? 'p1' : 'p2');
+    }
     expect((await post('/esm/KVQ/groupEmailSenderKVQ/', {})).json()).toEqual({ from: 'study@example.org' });
     const listed = (await post('/esm/KVQ/groupEmailOutboxKVQ/', { link: link() })).json();
     expect(listed.map((m: { to: string; replyTo: string }) => [m.to, m.replyTo])).toEqual([

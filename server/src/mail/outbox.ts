@@ -23,8 +23,18 @@ export function mailSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MailS
 }
 
 /** Fills every placeholder of a template; the values are inserted as they are, never read as patterns. */
-export function fillTemplate(template: string, participantName: string, groupLink: string): string {
-  return template.split(PLACEHOLDER_NAME).join(participantName).split(PLACEHOLDER_LINK).join(groupLink);
+export function fillTemplate(template: string, participantName: string, link: string): string {
+  return template.split(PLACEHOLDER_NAME).join(participantName).split(PLACEHOLDER_LINK).join(link);
+}
+
+/**
+ * A member's own entry link, as the participant item shows it: the group link's address with the group's
+ * token and the member's id. The entry page refuses a link without the member's id, so the link
+ * placeholder gets this one, never the bare group link.
+ */
+export function memberLink(groupLink: string, token: string, participantId: string): string {
+  const address = groupLink.split(/[?#]/, 1)[0];
+  return `${address}?token=${encodeURIComponent(token)}&pid=${encodeURIComponent(participantId)}`;
 }
 
 /** A plausible single address: no blanks, no line breaks, no commas, one "@" with text on each side. */
@@ -48,17 +58,20 @@ export interface Recipient {
   email?: string;
 }
 
-/** The messages for a group's members; members without a usable address get none. */
+/**
+ * The messages for a group's members, each with that member's own link; members without a usable
+ * address, or without an id and so without a link, get none.
+ */
 export function groupMessages(
   members: readonly Recipient[],
-  email: { from: string; subject: string; template: string; link: string },
+  email: { from: string; subject: string; template: string; link: string; token: string },
   settings: MailSettings,
 ): (OutboxMessage & { participantId: string })[] {
   // The sender is the server's own; what the researcher typed is where replies go.
   const replyTo = isAddress(email.from) && email.from !== settings.from ? email.from : undefined;
   const subject = email.subject.replace(/[\r\n]+/g, ' ');
   return members
-    .filter((m) => isAddress(m.email))
+    .filter((m) => isAddress(m.email) && m.participantId !== '')
     .map((m) => ({
       id: newOid(),
       participantId: m.participantId,
@@ -66,7 +79,11 @@ export function groupMessages(
       fromAddress: settings.from,
       replyTo,
       subject,
-      body: fillTemplate(email.template, m.name || m.username, email.link),
+      body: fillTemplate(
+        email.template,
+        m.name || m.username,
+        memberLink(email.link, email.token, m.participantId),
+      ),
     }));
 }
 

@@ -1,5 +1,5 @@
 // Group e-mails: the members of the group named by the link's token each get one message with the
-// placeholders filled, kept in the outbox; with NOCTRA_SMTP_URL set they are sent at once. The
+// placeholders filled (the link placeholder with that member's own entry link), kept in the outbox; with NOCTRA_SMTP_URL set they are sent at once. The
 // sender is the setting NOCTRA_MAIL_FROM; what the researcher typed as "from" becomes the reply address.
 import type { FastifyInstance } from 'fastify';
 import { requireResearcher } from '../auth/sessions';
@@ -88,7 +88,7 @@ export default async function groupEmail(app: FastifyInstance): Promise<void> {
           name: m.name,
           email: m.email,
         })),
-        { ...emailData, link },
+        { ...emailData, link, token: group.token },
         settings,
       );
       await queueMessages(store.engine, group._id.$oid, messages);

@@ -14,26 +14,13 @@ import {
   query,
   type ServerId,
 } from './host';
-import type { ParticipantsGroup } from './participants-group';
+import type { MemberConfig, MemberGroup } from './records';
 import { sharedStyles } from './styles';
+
+export type { MemberConfig };
 
 export const SAVE_PARTICIPANT = 'esm/KVQ/saveParticipantKVQ/';
 export const DELETE_PARTICIPANT = 'esm/KVQ/deleteParticipantKVQ/';
-
-/** A participant's record on the research server, fields in this order; fields without value left out. */
-export interface MemberConfig {
-  _id?: ServerId;
-  pk?: number;
-  username?: string;
-  name?: string;
-  email?: string;
-  comments?: string;
-  isActive?: boolean;
-  state?: Record<string, unknown>;
-  author?: string;
-  /** Where a record sits in its group's list; read by the group's `updateMemberConfig`. */
-  index?: number;
-}
 
 const MEMBER_FIELDS = [
   '_id',
@@ -213,9 +200,9 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
   }
 
   /** The group this item stands in, if it stands directly in one. */
-  getGroup(): ParticipantsGroup | undefined {
+  getGroup(): MemberGroup | undefined {
     const parent = this.parentElement;
-    return parent?.localName === 'participants-group' ? (parent as ParticipantsGroup) : undefined;
+    return parent?.localName === 'participants-group' ? (parent as MemberGroup) : undefined;
   }
 
   toggleActive(): void {

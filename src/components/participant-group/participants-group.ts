@@ -5,42 +5,16 @@ import { html, trustedHtml } from '../../platform/markup/index';
 import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
 import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
 import { typeLabel } from './item-kinds';
-import { type MemberConfig, ParticipantItem } from './participant-item';
+import { ParticipantItem } from './participant-item';
+import type { GroupConfig, MemberConfig, ServerGroup, UpdateGroupDetail } from './records';
 import { sharedStyles } from './styles';
 
 export { typeLabel };
+export type { GroupConfig, ServerGroup, UpdateGroupDetail };
 
 export const ASK_FOR_OID = 'esm/KVQ/askForOidKVQ/';
 export const SAVE_GROUP = 'esm/KVQ/saveParticipantGroupKVQ/';
 export const DELETE_GROUP = 'esm/KVQ/deleteParticipantGroupKVQ/';
-
-/** A group's record as the group sends it to the server, fields in this order. */
-export interface GroupConfig {
-  _id?: ServerId;
-  token?: string;
-  name?: string;
-  comments?: string;
-  assignedItems: string[];
-  memberConfigs: MemberConfig[];
-  members: (ServerId | undefined)[];
-}
-
-/** A group record of the server, as the group list and each save reply give it. */
-export interface ServerGroup {
-  name?: string;
-  token?: string;
-  comments?: string;
-  memberConfigs?: MemberConfig[];
-  assignedItems?: string[];
-  isDynamic?: boolean;
-  _id?: ServerId;
-}
-
-/** Detail of the `updateGroup` event. */
-export interface UpdateGroupDetail {
-  typeOfUpdate: 'memberAdded';
-  member: ServerGroup;
-}
 
 /** A row of the Assigned Items section. */
 export interface AssignableRow extends HTMLElement {

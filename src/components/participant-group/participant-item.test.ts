@@ -181,17 +181,40 @@ describe('activation', () => {
 });
 
 describe('remove', () => {
-  it('takes the participant and its entry out of a static group; the next save lists one fewer', () => {
+  it('takes the participant and its entry out of a static group and saves the group once at once', () => {
     const group = groupFrom({
       name: 'G',
       memberConfigs: [saved(), saved({ username: 'ben', _id: oid(78) })],
     });
     const [ann] = [...group.children] as ParticipantItem[];
     ann.$.deleteButton.click();
-    expect(host.paths()).toEqual([]);
-    expect(group.memberConfigs.map((m) => m.username)).toEqual(['ben']);
-    group.saveGroupAndDispatchUpdatedEvent();
+    expect(host.paths()).toEqual([SAVE_GROUP]);
     expect(host.last(SAVE_GROUP).data).toMatchObject({ members: [oid(78)] });
+    expect(ann.isConnected).toBe(false);
+    expect(group.memberConfigs.map((m) => m.username)).toEqual(['ben']);
+  });
+
+  it('puts the participant back where it stood when the group save fails', () => {
+    const group = groupFrom({
+      name: 'G',
+      memberConfigs: [saved(), saved({ username: 'ben', _id: oid(78) })],
+    });
+    const [ann] = [...group.children] as ParticipantItem[];
+    ann.$.deleteButton.click();
+    host.last(SAVE_GROUP).fail(new Error('offline'));
+    expect(([...group.children] as ParticipantItem[]).map((i) => i.username)).toEqual(['ann', 'ben']);
+    expect(group.memberConfigs.map((m) => m.username)).toEqual(['ann', 'ben']);
+    expect(ann.$.message.textContent).toBe('The participant was not removed: offline');
+  });
+
+  it('sends nothing for a participant never saved, nor in a dynamic group', () => {
+    const group = groupFrom({ name: 'G' });
+    const fresh = group.addParticipant();
+    fresh.$.cancelButton.click();
+    const dynamic = groupFrom({ name: 'Active', isDynamic: true, memberConfigs: [saved()] });
+    (dynamic.firstElementChild as ParticipantItem).$.deleteButton.click();
+    expect(dynamic.children).toHaveLength(0);
+    expect(host.paths()).toEqual([]);
   });
 });
 

@@ -339,14 +339,25 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       );
       return;
     }
-    if (group) {
-      const source = this.#source;
-      const oid = this._id?.$oid;
-      group.memberConfigs = group.memberConfigs.filter(
-        (entry) => entry !== source && !(oid && entry?._id?.$oid === oid),
-      );
+    if (!group) {
+      this.remove();
+      return;
     }
+    // The removal is saved with the group at once, or it would come back with the next reload.
+    const source = this.#source;
+    const oid = this._id?.$oid;
+    const before = group.memberConfigs;
+    const next = this.nextSibling;
+    group.memberConfigs = before.filter((entry) => entry !== source && !(oid && entry?._id?.$oid === oid));
     this.remove();
+    if (!oid) return;
+    group.saveGroupAndDispatchUpdatedEvent((message) => {
+      // Not saved: the participant is still in the group on the server, so it shows there again.
+      if (this.isConnected) return;
+      group.memberConfigs = before;
+      group.insertBefore(this, next?.parentNode === group ? next : null);
+      this.#say(`The participant was not removed: ${message}`);
+    });
   }
 
   #showQr(): void {

@@ -166,7 +166,8 @@ describe('group kinds', () => {
         expect(first.isConnected).toBe(true);
         host.last('esm/KVQ/deleteParticipantKVQ/').reply({});
       } else {
-        expect(host.paths()).toEqual([]);
+        // The removal is saved with the group at once; a dynamic group is never saved by the page.
+        expect(host.paths()).toEqual(saves ? ['esm/KVQ/saveParticipantGroupKVQ/'] : []);
       }
       expect(first.isConnected).toBe(false);
       expect(items(group).map((i) => i.username)).toEqual(['p2']);
@@ -232,9 +233,31 @@ describe('group kinds', () => {
     expect(host.last('esm/KVQ/saveParticipantGroupKVQ/').data).toMatchObject({ name: 'Typed' });
   });
 
-  it('"delete group" sends one request and leaves with its members on the reply', () => {
-    const group = groupFrom({ name: 'G', token: 't', _id: oid(3), memberConfigs: [member(1), member(2)] });
+  it('"delete group" asks first: Cancel and Escape keep the group, "delete group" deletes it', () => {
+    const group = groupFrom({
+      name: 'Morning',
+      token: 't',
+      _id: oid(3),
+      memberConfigs: [member(1), member(2)],
+    });
+    host.assignableCallbacks.length = 0;
+    for (const answer of ['Cancel', 'Escape'] as const) {
+      click(group.$.deleteButton);
+      const dialog = group.$.deleteDialog;
+      expect(dialog.opened).toBe(true);
+      expect(dialog.getAttribute('role')).toBe('alertdialog');
+      expect(group.$.deleteHeading.textContent).toBe('Delete the group "Morning"?');
+      expect(dialog.textContent).toContain('The links of its participants will stop working.');
+      if (answer === 'Cancel') click(dialog.querySelector<HTMLButtonElement>('[data-dialog-dismiss]')!);
+      else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(dialog.opened, answer).toBe(false);
+      expect(host.paths(), answer).toEqual([]);
+      expect(group.isConnected).toBe(true);
+    }
+    // The question is no editing dialog: it does not fetch the assignable items again.
+    expect(host.assignableCallbacks).toHaveLength(0);
     click(group.$.deleteButton);
+    click(group.$.confirmDeleteButton);
     expect(host.paths()).toEqual(['esm/KVQ/deleteParticipantGroupKVQ/']);
     expect(group.isConnected).toBe(true);
     host.last('esm/KVQ/deleteParticipantGroupKVQ/').reply({});
@@ -253,6 +276,7 @@ describe('group kinds', () => {
     expect(group.comments).toBe('new');
     host.raiseNext = new Error('offline');
     click(group.$.deleteButton);
+    click(group.$.confirmDeleteButton);
     expect(group.isConnected).toBe(true);
     expect(group.$.message.textContent).toBe('The group was not deleted: offline');
   });

@@ -9,8 +9,8 @@ import { ParticipantItem } from './participant-item';
 import type { GroupConfig, MemberConfig, ServerGroup, UpdateGroupDetail } from './records';
 import { sharedStyles } from './styles';
 
-export { typeLabel };
 export type { GroupConfig, ServerGroup, UpdateGroupDetail };
+export { typeLabel };
 
 export const ASK_FOR_OID = 'esm/KVQ/askForOidKVQ/';
 export const SAVE_GROUP = 'esm/KVQ/saveParticipantGroupKVQ/';
@@ -45,6 +45,9 @@ interface GroupParts {
   commentsInput: HTMLInputElement;
   cancelButton: HTMLButtonElement;
   okButton: HTMLButtonElement;
+  deleteDialog: DialogControl;
+  deleteHeading: HTMLHeadingElement;
+  confirmDeleteButton: HTMLButtonElement;
 }
 
 const template = trustedHtml(`
@@ -76,6 +79,15 @@ ${dialogMarkup(
     <button id="okButton" type="button" class="green">OK</button>
   </div>`,
 )}
+<ui-dialog id="deleteDialog" modal with-backdrop role="alertdialog" aria-labelledby="deleteHeading"
+  aria-describedby="deleteText">
+  <h2 id="deleteHeading"></h2>
+  <p id="deleteText">The links of its participants will stop working. The participants and their inputs stay.</p>
+  <div class="actions">
+    <button type="button" data-dialog-dismiss autofocus>Cancel</button>
+    <button id="confirmDeleteButton" type="button" class="red" data-dialog-confirm>delete group</button>
+  </div>
+</ui-dialog>
 `);
 
 const styles = `${sharedStyles}
@@ -86,6 +98,8 @@ const styles = `${sharedStyles}
   .members { border: 1px solid #e0e0e0; margin: 6px 0; padding: 4px; min-height: 8px; }
   .row { display: flex; flex-wrap: wrap; gap: 6px; }
   #dialog { width: 80%; }
+  #deleteDialog { width: 420px; }
+  #deleteText { margin: 0 0 8px; }
   #itemsSection { min-height: 300px; min-width: min(324px, 100%); overflow: auto; }
   .checkboxContainer { display: flex; align-items: center; gap: 8px; min-height: 44px; cursor: pointer; overflow-wrap: anywhere; }
   .checkboxContainer input { width: 20px; height: 20px; flex: none; }
@@ -120,7 +134,10 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
 
   protected override ready(): void {
     // The dialogs of the group and of its members announce their opening; each fetches the items anew.
-    this.addEventListener('dialog-opened', () => this.getAssignableItemsFromServer());
+    // The delete question is no editing dialog: it leaves the boxes as they are.
+    this.addEventListener('dialog-opened', (event) => {
+      if (event.composedPath()[0] !== this.$.deleteDialog) this.getAssignableItemsFromServer();
+    });
     this.getAssignableItemsFromServer();
   }
 
@@ -248,23 +265,41 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     });
   }
 
-  /** Sends the group to the server (never a dynamic one) and announces the saved record. */
-  saveGroupAndDispatchUpdatedEvent(): void {
+  /**
+   * Sends the group to the server (never a dynamic one) and announces the saved record; `onFailure`
+   * hears why a save that was sent did not go through.
+   */
+  saveGroupAndDispatchUpdatedEvent(onFailure?: (message: string) => void): void {
     if (this.isDynamic) return;
     this.#say('');
+    const fail = (message: string) => {
+      this.#say(`The group was not saved: ${message}`);
+      onFailure?.(message);
+    };
     query(
       SAVE_GROUP,
       this.getConfig(),
       (reply) => {
         if (!isRecord(reply)) {
-          this.#say('The group was not saved: the server sent a reply that is not a group.');
+          fail('the server sent a reply that is not a group.');
           return;
         }
         this.setProperties(reply as ServerGroup);
         const detail: UpdateGroupDetail = { typeOfUpdate: 'memberAdded', member: reply as ServerGroup };
         this.dispatchEvent(new CustomEvent('updateGroup', { detail, bubbles: true, cancelable: true }));
       },
-      (message) => this.#say(`The group was not saved: ${message}`),
+      fail,
+    );
+  }
+
+  /** Deletes the group on the server; on the reply it leaves the page with its members. */
+  deleteGroup(): void {
+    this.#say('');
+    query(
+      DELETE_GROUP,
+      this.getConfig(),
+      () => this.remove(),
+      (message) => this.#say(`The group was not deleted: ${message}`),
     );
   }
 
@@ -282,6 +317,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
   protected nameChanged(value: string | undefined): void {
     this.$.title.textContent = value ?? '';
     this.$.dialogHeading.textContent = value ?? '';
+    this.$.deleteHeading.textContent = `Delete the group "${value ?? ''}"?`;
     if (this.$.nameInput.value !== (value ?? '')) this.$.nameInput.value = value ?? '';
   }
 
@@ -324,14 +360,10 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     });
     submitOnEnter($.detailsSection, $.okButton);
     $.addButton.addEventListener('click', () => this.addParticipant());
-    $.deleteButton.addEventListener('click', () => {
-      this.#say('');
-      query(
-        DELETE_GROUP,
-        this.getConfig(),
-        () => this.remove(),
-        (message) => this.#say(`The group was not deleted: ${message}`),
-      );
+    // Deleting a group ends its participants' links at once, so it is asked first; Cancel keeps it.
+    $.deleteButton.addEventListener('click', () => $.deleteDialog.open());
+    $.deleteDialog.addEventListener('dialog-closed', (event) => {
+      if (event.detail.reason === 'confirm') this.deleteGroup();
     });
   }
 }

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   type Group,
   type Member,
+  participantLink,
   query,
   SERVER_URL,
   saveParticipant,
@@ -137,7 +138,16 @@ test('first generation: the e-mail dialog puts one message per member in the out
   expect(messages.map((m) => [m.to, m.from, m.replyTo, m.body.split('\n')[0]])).toEqual(
     members.slice(0, 2).map((m) => [m.email, 'noctra@localhost', 'lead@lab.example', `Dear ${m.name},`]),
   );
-  for (const m of messages) expect(m.body).toContain(`Here is a link: ${link}`);
+  // Each member's link is their own participant link, and it opens their entry page.
+  const byAddress = new Map(members.map((m) => [m.email, m]));
+  for (const m of messages) {
+    const own = participantLink(a, byAddress.get(m.to)!);
+    expect(m.body).toContain(`Here is a link: ${own}\n`);
+    const entry = await page.context().newPage();
+    expect((await entry.goto(own))?.status()).toBe(200);
+    await expect(entry).toHaveTitle('Sleep diary');
+    await entry.close();
+  }
 });
 
 test('first generation at phone size: groups stack, buttons are large enough', async ({ browser }) => {

@@ -33,12 +33,15 @@ declare global {
   }
 }
 
-/** Shows a line in the page's notice area (role alert); empty text clears it. */
+/**
+ * Shows a line in the page's notice area, a live region; empty text clears it. The area stays in the
+ * page while empty (its look hides it), since a region that appears with its text is not announced.
+ */
 export function showNotice(text: string): void {
   const notice = document.getElementById('host-notice');
   if (!notice) return;
+  notice.hidden = false;
   notice.textContent = text;
-  notice.hidden = text === '';
 }
 
 /**

@@ -64,7 +64,7 @@ interface ItemParts {
 }
 
 const template = trustedHtml(`
-<div id="face" class="item">
+<div id="face" class="item" role="group" aria-labelledby="usernameText">
   <div id="usernameText" class="username"></div>
   <div class="buttons">
     <button id="editButton" type="button" class="green">edit</button>
@@ -74,7 +74,7 @@ const template = trustedHtml(`
     <button id="activeButton" type="button" class="active">active</button>
   </div>
   <a id="link" class="link" target="_blank" rel="noopener" hidden>link</a>
-  <p id="message" class="message" role="alert"></p>
+  <p id="message" class="message" role="status"></p>
 </div>
 ${dialogMarkup(
   'detailsDialog',
@@ -94,7 +94,7 @@ ${dialogMarkup(
     <label class="field">state variable<input id="stateInput" type="text" autocomplete="off"></label>
     <array-maker id="arrayMaker"></array-maker>
   </div>
-  <pre id="messageArea" class="message"></pre>
+  <pre id="messageArea" class="message" role="status"></pre>
   <div class="actions">
     <button id="cancelButton" type="button">Cancel</button>
     <button id="okButton" type="button" class="green">OK</button>
@@ -149,6 +149,11 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
   declare state: Record<string, unknown> | undefined;
   declare author: string | undefined;
 
+  /**
+   * Which of the face's controls Tab reaches when the group steers the keyboard: none (null) for all but
+   * one member of a group; undefined while no group steers it, so every control is a Tab stop.
+   */
+  #tabStop: number | null | undefined = undefined;
   /** The participant link; none while the participant has no server id. */
   participantLink: string | undefined = undefined;
   /** The group entry this item was made from, which leaves the group's list with the item. */
@@ -203,6 +208,30 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
   getGroup(): MemberGroup | undefined {
     const parent = this.parentElement;
     return parent?.localName === 'participants-group' ? (parent as MemberGroup) : undefined;
+  }
+
+  /** The face's controls in the order the arrow keys pass them: its buttons, then the link when shown. */
+  rovingControls(): HTMLElement[] {
+    const $ = this.$;
+    const controls = [$.editButton, $.deleteButton, $.qrButton, $.inputsButton, $.activeButton, $.link];
+    return controls.filter((control) => !control.hidden);
+  }
+
+  /**
+   * Makes one face control (by its place in `rovingControls`, the last one when past the end) the
+   * item's only Tab stop, or none with null; the group calls it so that its members are one stop.
+   */
+  setTabStop(index: number | null): void {
+    this.#tabStop = index;
+    this.#applyTabStop();
+  }
+
+  /** The control of `setTabStop`, focused; returns it. */
+  focusControl(index: number): HTMLElement | undefined {
+    const controls = this.rovingControls();
+    const control = controls[Math.min(Math.max(index, 0), controls.length - 1)];
+    control?.focus();
+    return control;
   }
 
   toggleActive(): void {
@@ -265,6 +294,15 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
     this.$.link.hidden = !link;
     if (link) this.$.link.href = link;
     else this.$.link.removeAttribute('href');
+    this.#applyTabStop();
+  }
+
+  #applyTabStop(): void {
+    const stop = this.#tabStop;
+    if (stop === undefined) return;
+    const controls = this.rovingControls();
+    const chosen = stop === null ? undefined : controls[Math.min(stop, controls.length - 1)];
+    for (const control of [...controls, this.$.link]) control.tabIndex = control === chosen ? 0 : -1;
   }
 
   #say(message: string): void {

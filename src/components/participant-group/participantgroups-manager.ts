@@ -18,7 +18,7 @@ class ParticipantGroupsManagerElement extends ElementBase<ManagerParts> {
   };
   static override template = trustedHtml(`
 <button id="addGroupButton" type="button" class="plain">add group</button>
-<p id="message" class="message" role="alert"></p>
+<p id="message" class="message" role="status"></p>
 <div class="groups"><slot></slot></div>
 `);
   static override styles = `${sharedStyles}

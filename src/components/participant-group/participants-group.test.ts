@@ -282,6 +282,54 @@ describe('group kinds', () => {
   });
 });
 
+describe('keyboard', () => {
+  const stops = (group: ParticipantsGroup) =>
+    items(group).map((item) => item.rovingControls().findIndex((control) => control.tabIndex === 0));
+  const press = (control: HTMLElement, key: string) =>
+    control.dispatchEvent(
+      new KeyboardEvent('keydown', { key, bubbles: true, composed: true, cancelable: true }),
+    );
+
+  it('makes the members one Tab stop that the arrow keys move', () => {
+    const group = groupFrom({ name: 'G', token: 't', memberConfigs: [member(1), member(2), member(3)] });
+    expect(stops(group)).toEqual([0, -1, -1]);
+    const [first, second, third] = items(group) as [ParticipantItem, ParticipantItem, ParticipantItem];
+    const cases = [
+      ['ArrowRight', first.$.editButton, [1, -1, -1]],
+      ['ArrowLeft', first.$.editButton, [5, -1, -1]],
+      ['End', first.$.editButton, [5, -1, -1]],
+      ['ArrowDown', first.$.qrButton, [-1, 2, -1]],
+      ['ArrowUp', second.$.qrButton, [2, -1, -1]],
+      ['ArrowDown', first.$.qrButton, [-1, 2, -1]],
+      ['ArrowDown', second.$.qrButton, [-1, -1, 2]],
+      ['ArrowDown', third.$.qrButton, [-1, -1, 2]],
+      ['Home', third.$.qrButton, [-1, -1, 0]],
+    ] as const;
+    for (const [key, from, expected] of cases) {
+      press(from, key);
+      expect(stops(group), `${key} from ${from.id}`).toEqual(expected);
+    }
+    // The stop stays on a member while it is one; when it leaves, the first member takes it.
+    third.remove();
+    group.addParticipant(member(4));
+    expect(stops(group)).toEqual([0, -1, -1]);
+  });
+
+  it("leaves keys in a member's dialog alone", () => {
+    const group = groupFrom({ name: 'G', token: 't', memberConfigs: [member(1), member(2)] });
+    const [first] = items(group) as [ParticipantItem];
+    const key = new KeyboardEvent('keydown', {
+      key: 'ArrowDown',
+      bubbles: true,
+      composed: true,
+      cancelable: true,
+    });
+    first.$.emailInput.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
+    expect(stops(group)).toEqual([0, -1]);
+  });
+});
+
 describe('lists', () => {
   it('two new groups keep separate lists', () => {
     const a = new ParticipantsGroup();

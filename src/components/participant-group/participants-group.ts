@@ -31,6 +31,7 @@ interface GroupParts {
   title: HTMLSpanElement;
   link: HTMLAnchorElement;
   editButton: HTMLButtonElement;
+  membersSlot: HTMLSlotElement;
   buttonRow: HTMLDivElement;
   addButton: HTMLButtonElement;
   deleteButton: HTMLButtonElement;
@@ -54,12 +55,15 @@ const template = trustedHtml(`
 <div class="group">
   <div class="head"><span id="title" class="title"></span> <a id="link" class="link" target="_blank" rel="noopener"></a></div>
   <button id="editButton" type="button">edit</button>
-  <div class="members"><slot></slot></div>
+  <div class="members" role="group" aria-label="participants" aria-describedby="membersHint"
+    ><slot id="membersSlot"></slot
+    ><span id="membersHint" class="visually-hidden">Arrow keys move between the participants and their buttons.</span
+  ></div>
   <div id="buttonRow" class="row">
     <button id="addButton" type="button" class="green">add new participant</button>
     <button id="deleteButton" type="button" class="red">delete group</button>
   </div>
-  <p id="message" class="message" role="alert"></p>
+  <p id="message" class="message" role="status"></p>
 </div>
 ${dialogMarkup(
   'dialog',
@@ -99,6 +103,7 @@ const styles = `${sharedStyles}
   .row { display: flex; flex-wrap: wrap; gap: 6px; }
   #dialog { width: 80%; }
   #deleteDialog { width: 420px; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
   #deleteText { margin: 0 0 8px; }
   #itemsSection { min-height: 300px; min-width: min(324px, 100%); overflow: auto; }
   .checkboxContainer { display: flex; align-items: center; gap: 8px; min-height: 44px; cursor: pointer; overflow-wrap: anywhere; }
@@ -129,6 +134,9 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
   /** The checkboxes of the Assigned Items section, in order; none until the first reply. */
   boxes: AssignableBox[] = [];
   #boxesBuilt = false;
+  /** The member, and the control of its face, that Tab reaches: the members are one stop together. */
+  #rovingItem: ParticipantItem | undefined = undefined;
+  #rovingIndex = 0;
   #wired = false;
   #membersAdded = false;
 
@@ -208,6 +216,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     const item = new ParticipantItem();
     item.setProperties(config);
     this.append(item);
+    this.#syncTabStops();
     return item;
   }
 
@@ -325,6 +334,72 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     if (this.$.commentsInput.value !== (value ?? '')) this.$.commentsInput.value = value ?? '';
   }
 
+  /** Keeps exactly one Tab stop among the members, on the chosen one while it is still a member. */
+  #syncTabStops(): void {
+    const members = this.#memberItems();
+    if (!this.#rovingItem || !members.includes(this.#rovingItem)) {
+      this.#rovingItem = members[0];
+      this.#rovingIndex = 0;
+    }
+    for (const member of members) member.setTabStop(member === this.#rovingItem ? this.#rovingIndex : null);
+  }
+
+  /** The member and the face control an event came from; none for the members' dialogs. */
+  #memberControlOf(event: Event): { item: ParticipantItem; index: number } | undefined {
+    const path = event.composedPath();
+    const item = this.#memberItems().find((member) => path.includes(member));
+    if (!item) return undefined;
+    const index = item.rovingControls().findIndex((control) => path.includes(control));
+    return index < 0 ? undefined : { item, index };
+  }
+
+  /**
+   * Arrow keys inside the members: left and right pass a member's controls, up and down go to the
+   * neighbouring member's control in the same place, Home and End to a member's first and last control.
+   */
+  #moveAmongMembers(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const from = this.#memberControlOf(event);
+    if (!from) return;
+    const members = this.#memberItems();
+    const count = from.item.rovingControls().length;
+    let item = from.item;
+    let index = from.index;
+    switch (event.key) {
+      case 'ArrowRight':
+        index = (index + 1) % count;
+        break;
+      case 'ArrowLeft':
+        index = (index - 1 + count) % count;
+        break;
+      case 'ArrowDown':
+      case 'ArrowUp': {
+        const step = event.key === 'ArrowDown' ? 1 : -1;
+        const at = members.indexOf(item) + step;
+        if (at < 0 || at >= members.length) {
+          event.preventDefault();
+          return;
+        }
+        item = members[at]!;
+        index = Math.min(index, item.rovingControls().length - 1);
+        break;
+      }
+      case 'Home':
+        index = 0;
+        break;
+      case 'End':
+        index = count - 1;
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    this.#rovingItem = item;
+    this.#rovingIndex = index;
+    this.#syncTabStops();
+    item.focusControl(index);
+  }
+
   #memberItems(): ParticipantItem[] {
     return [...this.children].filter(
       (child): child is ParticipantItem => typeof (child as ParticipantItem).getConfig === 'function',
@@ -337,6 +412,16 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
 
   #wire(): void {
     const $ = this.$;
+    $.membersSlot.addEventListener('slotchange', () => this.#syncTabStops());
+    this.addEventListener('keydown', (event) => this.#moveAmongMembers(event));
+    // A control reached by a click or a search becomes the members' Tab stop.
+    this.addEventListener('focusin', (event) => {
+      const at = this.#memberControlOf(event);
+      if (!at) return;
+      this.#rovingItem = at.item;
+      this.#rovingIndex = at.index;
+      this.#syncTabStops();
+    });
     $.nameInput.addEventListener('input', () => {
       this.name = $.nameInput.value;
     });

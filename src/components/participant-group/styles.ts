@@ -22,7 +22,7 @@ export const sharedStyles = `
   }
   a.link { color: #f9a825; font-size: 12px; }
   .message { color: #c62828; font-size: 13px; margin: 4px 0; white-space: pre-wrap; font-family: inherit; }
-  .message:empty { display: none; }
+  .message:empty { margin: 0; }
   .tabs { display: flex; gap: 4px; margin: 8px 0; border-bottom: 1px solid #bdbdbd; }
   .tabs button { border: none; border-radius: 0; background: none; border-bottom: 3px solid transparent; }
   .tabs button[aria-selected='true'] { border-bottom-color: #1976d2; font-weight: bold; }

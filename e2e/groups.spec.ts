@@ -1,8 +1,11 @@
 // The groups manager on the portal page, against the research server: a study set up by hand.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './helpers/axe';
 import { readQr } from './helpers/qr';
 import {
   type Group,
+  lastInput,
   type Member,
   makeGroup,
   PORTAL_URL,
@@ -143,23 +146,32 @@ test('a researcher sets up a study: group, participant, link, QR code, activatio
   expect(page.url()).toBe(PORTAL_URL);
 });
 
-test('"remove" in a static group and a group save list one member fewer', async ({ page }) => {
+test('"remove" takes the participant out of its group on the server at once; it keeps its inputs', async ({
+  page,
+}) => {
   const name = uniqueName('remove');
   const [keep, drop] = [uniqueName('keep'), uniqueName('drop')];
-  await makeGroup(page, name, [keep, drop]);
+  const { group: made, members } = await makeGroup(page, name, [keep, drop]);
+  await sendInput(page, participantLink(made, members[1]!), 'kept after remove');
   await page.goto(PORTAL_URL);
   const group = groupNamed(page, name);
   const dropped = itemNamed(group, drop);
-  await expect(dropped.getByRole('button', { name: 'remove' })).toBeVisible();
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/esm/KVQ/saveParticipantGroupKVQ/')) saves.push(request.postData() ?? '');
+  });
   await dropped.getByRole('button', { name: 'remove' }).click();
   await expect(dropped).toHaveCount(0);
-  expect((await serverGroup(page, name))!.memberConfigs).toHaveLength(2);
-
-  await group.getByRole('button', { name: 'edit' }).first().click();
-  await group.getByRole('button', { name: 'OK' }).click();
   await expect
     .poll(async () => (await serverGroup(page, name))!.memberConfigs.map((m: Member) => m.username))
     .toEqual([keep]);
+  expect(saves).toHaveLength(1);
+
+  await page.reload();
+  await expect(itemNamed(group, keep)).toBeVisible();
+  await expect(itemNamed(group, drop)).toHaveCount(0);
+  await expect(itemNamed(groupNamed(page, 'allParticipants'), drop)).toHaveCount(1);
+  expect(JSON.stringify(await lastInput(page, drop))).toContain('kept after remove');
 });
 
 test('"delete" in "allParticipants" removes the participant and keeps its inputs', async ({ page }) => {
@@ -197,21 +209,63 @@ test('a failed save keeps what was typed and says why in the dialog', async ({ p
   await item.getByLabel('username').fill(taken);
   await item.getByRole('button', { name: 'OK' }).click();
   await expect(item.locator('#messageArea')).toContainText('another participant has the username');
+  // The reason is announced politely, in the dialog and in the page's notice area.
+  await expect(
+    item.getByRole('status').filter({ hasText: 'another participant has the username' }),
+  ).toBeVisible();
+  const notice = page.locator('#host-notice');
+  await expect(notice).toHaveAttribute('role', 'status');
+  await expect(notice).toHaveAttribute('aria-live', 'polite');
+  await page.evaluate(() => window.queryServer({}, () => {}, 'esm/KVQ/deleteParticipantKVQ/'));
+  await expect(page.getByRole('status').filter({ hasText: 'The server refused this change' })).toBeVisible();
   await expect(item.getByLabel('username')).toHaveValue(taken);
   await expect(item.locator('.link')).toBeHidden();
 });
 
-test('"delete group" removes a saved group from the server and a new one before its first save', async ({
+test('"delete group" asks first: Cancel and Escape keep the group, "delete group" ends its links', async ({
   page,
 }) => {
   const name = uniqueName('doomed');
-  await makeGroup(page, name, [uniqueName('member')]);
+  const { group: made, members } = await makeGroup(page, name, [uniqueName('member')]);
+  const link = participantLink(made, members[0]!);
   await page.goto(PORTAL_URL);
   const saved = groupNamed(page, name);
+  const question = page.getByRole('alertdialog', { name: `Delete the group "${name}"?` });
+  const cancel = question.getByRole('button', { name: 'Cancel' });
+  const confirm = question.getByRole('button', { name: 'delete group' });
+
   await saved.getByRole('button', { name: 'delete group' }).click();
+  await expect(question).toBeVisible();
+  await expect(question).toContainText('The links of its participants will stop working.');
+  await expect(cancel).toBeFocused();
+  // The question holds the focus: Tab goes round its two buttons.
+  await page.keyboard.press('Tab');
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(cancel).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('delete-question-1280.png') });
+  await cancel.click();
+  await expect(question).toBeHidden();
+  await expect(saved.getByRole('button', { name: 'delete group' })).toBeFocused();
+  await saved.getByRole('button', { name: 'delete group' }).click();
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await page.reload();
+  await expect(saved).toHaveCount(1);
+  expect(await serverGroup(page, name)).toBeDefined();
+  expect((await page.request.get(link)).status()).toBe(200);
+
+  await saved.getByRole('button', { name: 'delete group' }).click();
+  await confirm.click();
   await expect(saved).toHaveCount(0);
   expect(await serverGroup(page, name)).toBeUndefined();
+  expect((await page.request.get(link)).status()).toBe(403);
+  await page.reload();
+  await expect(page.locator('participants-group').first()).toBeVisible();
+  await expect(saved).toHaveCount(0);
 
+  // A group made on the page and deleted before its first save asks too, and leaves nothing behind.
   const shown = await page.locator('participants-group').count();
   await page.getByRole('button', { name: 'add group' }).click();
   const fresh = page.locator('participants-group').last();
@@ -219,8 +273,92 @@ test('"delete group" removes a saved group from the server and a new one before 
   const token = await fresh.evaluate((group) => (group as unknown as { token: string }).token);
   await fresh.getByRole('button', { name: 'Cancel' }).click();
   await fresh.getByRole('button', { name: 'delete group' }).click();
+  await fresh.getByRole('alertdialog').getByRole('button', { name: 'delete group' }).click();
   await expect(page.locator('participants-group')).toHaveCount(shown);
   expect((await groups(page)).filter((group) => group.token === token)).toEqual([]);
+});
+
+test('a group of six participants is one Tab stop; arrow keys move among them', async ({ page }) => {
+  const name = uniqueName('six');
+  const usernames = Array.from({ length: 6 }, (_, i) => uniqueName(`key${i}`));
+  await makeGroup(page, name, usernames);
+  await page.goto(PORTAL_URL);
+  const group = groupNamed(page, name);
+  const items = usernames.map((username) => itemNamed(group, username));
+  await expect(items[5]!).toBeVisible();
+
+  const add = group.getByRole('button', { name: 'add new participant' });
+  await group.locator('.group > #editButton').focus();
+  let presses = 0;
+  while (presses < 40 && !(await add.evaluate((button) => button.matches(':focus')))) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+  }
+  // edit, the participants (one stop), add new participant.
+  expect(presses).toBe(2);
+
+  await page.keyboard.press('Shift+Tab');
+  await expect(items[0]!.getByRole('button', { name: 'edit' })).toBeFocused();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  await expect(items[5]!.getByRole('button', { name: 'edit' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  const qr = items[5]!.getByRole('button', { name: 'QRCode' });
+  await expect(qr).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(items[5]!.locator('#qrHeading')).toHaveText(usernames[5]!);
+  await page.keyboard.press('Escape');
+  await expect(items[5]!.locator('#qrCode svg')).toBeHidden();
+  await expect(qr).toBeFocused();
+  // Tab leaves the group from where the arrows stopped; Shift+Tab comes back to the same control.
+  await page.keyboard.press('Tab');
+  await expect(add).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(qr).toBeFocused();
+});
+
+/** Rules a look of the Parts keeps: the small yellow links (group and participant) fail colour contrast. */
+const KEPT_LOOK = ['color-contrast'];
+
+/** Fails on contrast findings other than the yellow links that the look keeps. */
+async function expectOnlyYellowLinksLowInContrast(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const others = violations
+    .flatMap((v) => v.nodes)
+    .map((node) => node.target.join(' '))
+    .filter((target) => !/\.link$|#link$/.test(target));
+  expect(others, 'contrast findings other than the yellow links').toEqual([]);
+}
+
+test('axe finds nothing serious on the portal, with a group, its dialog, a participant and the question open', async ({
+  page,
+}) => {
+  const name = uniqueName('axe');
+  const first = uniqueName('axe-member');
+  await makeGroup(page, name, [first, uniqueName('axe-other')]);
+  await page.goto(PORTAL_URL);
+  const group = groupNamed(page, name);
+  await expect(itemNamed(group, first)).toBeVisible();
+  await expectNoSeriousViolations(page, KEPT_LOOK);
+  await expectOnlyYellowLinksLowInContrast(page);
+
+  await group.locator('.group > #editButton').click();
+  await expect(group.getByRole('dialog', { name: 'Group' })).toBeVisible();
+  await expectNoSeriousViolations(page, KEPT_LOOK);
+  await expectOnlyYellowLinksLowInContrast(page);
+  await group.getByRole('button', { name: 'Cancel' }).click();
+
+  const item = itemNamed(group, first);
+  await item.getByRole('button', { name: 'edit' }).click();
+  await expect(item.getByRole('dialog', { name: 'User Details' })).toBeVisible();
+  await expectNoSeriousViolations(page, KEPT_LOOK);
+  await item.getByRole('button', { name: 'Cancel' }).click();
+
+  await group.getByRole('button', { name: 'delete group' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expectNoSeriousViolations(page, KEPT_LOOK);
+  await expectOnlyYellowLinksLowInContrast(page);
+  await page.keyboard.press('Escape');
 });
 
 test.describe('on a phone', () => {

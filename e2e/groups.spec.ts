@@ -315,6 +315,17 @@ test('a group of six participants is one Tab stop; arrow keys move among them', 
   await expect(add).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(qr).toBeFocused();
+
+  // "remove" by keyboard: the focus goes on to the member now in that place, not to the page.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowLeft');
+  await expect(items[4]!.getByRole('button', { name: 'remove' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(items[4]!).toHaveCount(0);
+  await expect(items[5]!.getByRole('button', { name: 'remove' })).toBeFocused();
+  await expect
+    .poll(async () => (await serverGroup(page, name))!.memberConfigs.map((m: Member) => m.username))
+    .toEqual([...usernames.slice(0, 4), usernames[5]]);
 });
 
 /** Rules a look of the Parts keeps: the small yellow links (group and participant) fail colour contrast. */

@@ -372,7 +372,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       query(
         DELETE_PARTICIPANT,
         this.getConfig(),
-        () => this.remove(),
+        () => this.#leave(group),
         (message) => this.#say(`The participant was not deleted: ${message}`),
       );
       return;
@@ -387,7 +387,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
     const before = group.memberConfigs;
     const next = this.nextSibling;
     group.memberConfigs = before.filter((entry) => entry !== source && !(oid && entry?._id?.$oid === oid));
-    this.remove();
+    this.#leave(group);
     if (!oid) return;
     group.saveGroupAndDispatchUpdatedEvent((message) => {
       // Not saved: the participant is still in the group on the server, so it shows there again.
@@ -396,6 +396,13 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       group.insertBefore(this, next?.parentNode === group ? next : null);
       this.#say(`The participant was not removed: ${message}`);
     });
+  }
+
+  /** Leaves the page; focus that was on the item goes on to its group's members, not to the page. */
+  #leave(group: MemberGroup | undefined): void {
+    const focused = this.shadowRoot?.activeElement != null;
+    this.remove();
+    if (focused) group?.focusMembers();
   }
 
   #showQr(): void {

@@ -309,10 +309,12 @@ describe('keyboard', () => {
       press(from, key);
       expect(stops(group), `${key} from ${from.id}`).toEqual(expected);
     }
-    // The stop stays on a member while it is one; when it leaves, the first member takes it.
+    // The stop stays on a member while it is one; when it leaves, the member now in its place takes it.
     third.remove();
     group.addParticipant(member(4));
-    expect(stops(group)).toEqual([0, -1, -1]);
+    expect(stops(group)).toEqual([-1, 0, -1]);
+    first.remove();
+    expect(stops(group)).toEqual([0, -1]);
   });
 
   it("leaves keys in a member's dialog alone", () => {

@@ -134,9 +134,13 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
   /** The checkboxes of the Assigned Items section, in order; none until the first reply. */
   boxes: AssignableBox[] = [];
   #boxesBuilt = false;
-  /** The member, and the control of its face, that Tab reaches: the members are one stop together. */
+  /**
+   * The member, the control of its face and the member's place, that Tab reaches: the members are one
+   * stop together.
+   */
   #rovingItem: ParticipantItem | undefined = undefined;
   #rovingIndex = 0;
+  #rovingPlace = 0;
   #wired = false;
   #membersAdded = false;
 
@@ -334,13 +338,22 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     if (this.$.commentsInput.value !== (value ?? '')) this.$.commentsInput.value = value ?? '';
   }
 
+  /** Puts the focus on the members' Tab stop (on "add new participant" when no member is left). */
+  focusMembers(): void {
+    this.#syncTabStops();
+    if (this.#rovingItem) this.#rovingItem.focusControl(this.#rovingIndex);
+    else if (!this.$.buttonRow.hidden) this.$.addButton.focus();
+  }
+
   /** Keeps exactly one Tab stop among the members, on the chosen one while it is still a member. */
   #syncTabStops(): void {
     const members = this.#memberItems();
     if (!this.#rovingItem || !members.includes(this.#rovingItem)) {
-      this.#rovingItem = members[0];
-      this.#rovingIndex = 0;
+      // The member that took the place of the one that left, so that the keyboard stays where it was.
+      this.#rovingItem = members[Math.min(this.#rovingPlace, members.length - 1)];
+      if (!this.#rovingItem) this.#rovingIndex = 0;
     }
+    this.#rovingPlace = this.#rovingItem ? members.indexOf(this.#rovingItem) : 0;
     for (const member of members) member.setTabStop(member === this.#rovingItem ? this.#rovingIndex : null);
   }
 

@@ -51,6 +51,8 @@ export interface MemberGroup extends HTMLElement {
   readonly name: string | undefined;
   readonly isDynamic: boolean | undefined;
   memberConfigs: MemberConfig[];
+  /** Puts the focus on the members' Tab stop (on "add new participant" when no member is left). */
+  focusMembers(): void;
   /** Saves the group; `onFailure` hears why a save that was sent did not go through. */
   saveGroupAndDispatchUpdatedEvent(onFailure?: (message: string) => void): void;
 }

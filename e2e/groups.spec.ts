@@ -259,6 +259,8 @@ test('"delete group" asks first: Cancel and Escape keep the group, "delete group
   await saved.getByRole('button', { name: 'delete group' }).click();
   await confirm.click();
   await expect(saved).toHaveCount(0);
+  // The focus goes on to a neighbouring group.
+  expect(await page.evaluate(() => document.activeElement?.localName)).toBe('participants-group');
   expect(await serverGroup(page, name)).toBeUndefined();
   expect((await page.request.get(link)).status()).toBe(403);
   await page.reload();

@@ -311,7 +311,15 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     query(
       DELETE_GROUP,
       this.getConfig(),
-      () => this.remove(),
+      () => {
+        // Focus that was in the group goes on to a neighbouring group rather than to the page.
+        const neighbour = [this.nextElementSibling, this.previousElementSibling].find(
+          (element): element is ParticipantsGroupElement => element instanceof ParticipantsGroupElement,
+        );
+        const focused = this.shadowRoot?.activeElement != null;
+        this.remove();
+        if (focused) neighbour?.$.editButton.focus();
+      },
       (message) => this.#say(`The group was not deleted: ${message}`),
     );
   }

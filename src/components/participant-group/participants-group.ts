@@ -338,7 +338,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
   protected nameChanged(value: string | undefined): void {
     this.$.title.textContent = value ?? '';
     this.$.dialogHeading.textContent = value ?? '';
-    this.$.deleteHeading.textContent = `Delete the group "${value ?? ''}"?`;
+    this.$.deleteHeading.textContent = value ? `Delete the group "${value}"?` : 'Delete this group?';
     if (this.$.nameInput.value !== (value ?? '')) this.$.nameInput.value = value ?? '';
   }
 

@@ -92,6 +92,7 @@ class SleepTimelineElement extends SleepTimelineBase {
       const handle = this.#handles[`marker${which}Handle`];
       const press = (e: MouseEvent | TouchEvent) => {
         if (!this.editable) return;
+        if (e.type === 'touchstart' && e.cancelable) e.preventDefault();
         const point = 'touches' in e ? e.touches[0] : e;
         this[`marker${which}X`] = Math.round(this.#positionOf(which));
         this[`gesture${which}X`] = point?.clientX ?? 0;
@@ -124,7 +125,7 @@ class SleepTimelineElement extends SleepTimelineBase {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      this.listenPhases(handle, { press, move, release });
+      this.listenPhases(handle, { press, move, release, cancelsPress: true });
     }
   }
 

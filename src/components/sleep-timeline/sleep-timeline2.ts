@@ -48,6 +48,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
       const press = (e: Event) => {
         e.stopPropagation();
         if (!this.editable) return;
+        if (e.type === 'touchstart' && e.cancelable) e.preventDefault();
         this[`marker${which}HandlePressed`] = true;
         this[`marker${which}IsMoving`] = true;
         if (e.type === 'mousedown') this.watchMarkerRelease(which, marker, follow);
@@ -67,7 +68,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      this.listenPhases(marker, { press, move, release });
+      this.listenPhases(marker, { press, move, release, cancelsPress: true });
     }
   }
 

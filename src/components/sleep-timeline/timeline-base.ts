@@ -504,8 +504,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   // ---- painting ----------------------------------------------------------------------------------
 
   /**
-   * Wires one handler per phase for the mouse and for touch alike. Press and move listen passively;
-   * the release may cancel a touch end, so that the browser's emulated mouse events do not follow it.
+   * Wires one handler per phase for the mouse and for touch alike. Moves listen passively; the release
+   * may cancel a touch end, so that the browser's emulated mouse events do not follow it. A press
+   * listens passively unless `cancelsPress`: a drag that must follow the finger from its first pixel
+   * cancels its press, or the browser holds back the moves within its tap allowance.
    */
   protected listenPhases(
     target: HTMLElement,
@@ -513,12 +515,13 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       press?: (e: MouseEvent | TouchEvent) => void;
       move?: (e: MouseEvent | TouchEvent) => void;
       release?: (e: MouseEvent | TouchEvent) => void;
+      cancelsPress?: boolean;
     },
   ): void {
-    const { press, move, release } = phases;
+    const { press, move, release, cancelsPress = false } = phases;
     if (press) {
       target.addEventListener('mousedown', press);
-      target.addEventListener('touchstart', press, { passive: true });
+      target.addEventListener('touchstart', press, { passive: !cancelsPress });
     }
     if (move) {
       target.addEventListener('mousemove', move);
@@ -559,16 +562,16 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       this.mousedown = true;
       this.#watchRelease();
     });
-    bar.addEventListener(
-      'touchstart',
-      (e) => {
-        if (e.touches.length > 1) return;
-        const slot = slotOfTarget(e.target, bar);
-        if (slot) this.setSlotOnClick(slot, e);
-        this.mousedown = true;
-      },
-      { passive: true },
-    );
+    // Not passive: a press the page may not cancel lets the browser hold back every move within its
+    // tap allowance (some 15 px, four slots on a phone), and a short stroke would paint only its first
+    // slot. A cancelled press has each move sent at once.
+    bar.addEventListener('touchstart', (e) => {
+      if (e.touches.length > 1) return;
+      if (this.paints() && e.cancelable) e.preventDefault();
+      const slot = slotOfTarget(e.target, bar);
+      if (slot) this.setSlotOnClick(slot, e);
+      this.mousedown = true;
+    });
     // Stands in for a mouseenter on each slot: an entry from outside the slot, its children included.
     bar.addEventListener('mouseover', (e) => {
       const slot = slotOfTarget(e.target, bar);
@@ -598,6 +601,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       infodiv.classList.remove('infodivFade');
       infodiv.setAttribute('hidden', 'true');
     });
+  }
+
+  /** True while a press on the bar paints: the night is editable and a tool is chosen. */
+  protected paints(): boolean {
+    return this.editable && this.selectedTool !== null;
   }
 
   /** Wires the press, move and release listeners of both markers. */

@@ -57,7 +57,9 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (!this.editable || !this[`marker${which}HandlePressed`]) return;
         this[`marker${which}HandleMoved`] = true;
         const point = 'touches' in e ? e.touches[0] : e;
-        if (point) this.#putMarker(which, this.getSlotAtX2(point.clientX));
+        if (!point) return;
+        this.#putMarker(which, this.getSlotAtX2(point.clientX));
+        this.describeMarker(which);
       };
       const move = (e: MouseEvent | TouchEvent) => {
         e.stopPropagation();

@@ -41,6 +41,7 @@ export function timelineTemplate(generation: Generation): SafeHtml {
   <div id="hourDisplay"></div>
   <div id="infodiv" class="infodiv" hidden="true"></div>
   <div id="metrics"></div>
+  <div id="announcer" class="visuallyHidden" aria-live="polite"></div>
 </div>`);
 }
 
@@ -104,6 +105,9 @@ const shared = `
 .infodiv { position: absolute; z-index: 20; padding: 4px 8px; border-radius: 4px; background: steelblue;
   color: white; font-size: 20px; width: max-content; max-width: 240px; pointer-events: none; }
 .infodivFade { transition: opacity 1s; }
+/* Heard, not seen: the live region that tells the keyboard cursor's slot and the marker reminder. */
+.visuallyHidden { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; border: 0;
+  overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 `;
 
 const second = `

@@ -29,6 +29,8 @@ for (const [viewport, size] of [
 }
 
 test('with the reminder and the info box showing, only their colours are flagged', async ({ page }) => {
+  // Tall enough that no tap scrolls the other timeline away.
+  await page.setViewportSize({ width: 1040, height: 2400 });
   await openSandbox(page);
   await page.locator('#new1 sleep-timeline #doneEditingButton').click();
   const slot = await page.locator('#new2 sleep-timeline2 .slot:nth-child(41)').boundingBox();

@@ -74,7 +74,10 @@ for (const tag of TAGS) {
       for (const d of [100, 150, 200]) await touch.move(...pair(d));
       await touch.end();
       const barPx = await onTimeline(page, (el) => el.$.bar.getBoundingClientRect().width);
-      const rowPx = await onTimeline(page, (el) => el.slots.length * el.slots[0].getBoundingClientRect().width);
+      const rowPx = await onTimeline(
+        page,
+        (el) => el.slots.length * el.slots[0].getBoundingClientRect().width,
+      );
       expect(Math.max(barPx, rowPx)).toBeGreaterThan(96 * slotPx * 1.4);
     });
   });

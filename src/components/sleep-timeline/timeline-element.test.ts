@@ -307,8 +307,22 @@ describe.each(generations)('%s', (tag, Ctor) => {
     );
 
   it.each([
-    ['a new night', undefined, [['0', '95', '4', '13:00', null], ['0', '95', '92', '11:00', null]]],
-    ['a stored night', storedNight(), [['0', '95', '40', '22:00', null], ['0', '95', '72', '06:00', null]]],
+    [
+      'a new night',
+      undefined,
+      [
+        ['0', '95', '4', '13:00', null],
+        ['0', '95', '92', '11:00', null],
+      ],
+    ],
+    [
+      'a stored night',
+      storedNight(),
+      [
+        ['0', '95', '40', '22:00', null],
+        ['0', '95', '72', '06:00', null],
+      ],
+    ],
   ])('describes both marker sliders from the start, for %s', (_name, night, expected) => {
     const el = attach(new Ctor(night));
     expect(grips(el).map(slider)).toEqual(expected);

@@ -61,15 +61,10 @@ class SleepTimelineElement extends SleepTimelineBase {
       const slot = index === undefined ? undefined : this.slots[index];
       marker.style.left = slot ? `${slot.offsetLeft + this.#pan}px` : DEFAULT_LEFT[which];
     }
-    this.describeMarkers();
     // Without a held record there is nothing more to place, and no reason to force a layout.
     if (!this.config) return;
     if (this.#hasLayout()) this.setMarkersFromConfig();
-    else
-      setTimeout(() => {
-        this.setMarkersFromConfig();
-        this.describeMarkers();
-      }, PLACEMENT_RETRY_MS);
+    else setTimeout(() => this.setMarkersFromConfig(), PLACEMENT_RETRY_MS);
   }
 
   #hasLayout(): boolean {

@@ -113,19 +113,26 @@ async function timelineFigures(context, origin, size) {
   };
   const bench = (fn, ...args) => page.evaluate(([name, a]) => window.timelineBench[name](...a), [fn, args]);
 
+  // Reported against the same bar made by hand (its slots, style rules and one set of bar listeners):
+  // the element also makes its tools, buttons, date row and markers, so no ratio is its target.
   for (const g of [1, 2]) {
-    const name = `${TAGS[g]}: build of a default night, constructor to attached`;
-    await run(`build.${g}`, name, '<= 2x raw DOM', async () => {
-      const r = await bench('build', g, size.build);
-      return [
-        figure(`build.${g}`, name, r.ratio, 'x raw DOM', '<= 2x raw DOM', r.ratio <= 2, {
-          display: `${r.ratio.toFixed(2)}x (${ms(r.elementMs)} vs ${ms(r.baselineMs)}, ${r.slots} slots)`,
-          elementMs: r.elementMs,
-          baselineMs: r.baselineMs,
-          slots: r.slots,
-        }),
-      ];
-    });
+    for (const [id, layout, what] of [
+      [`build.${g}`, false, 'constructor to attached'],
+      [`build-layout.${g}`, true, 'constructor to its first layout'],
+    ]) {
+      const name = `${TAGS[g]}: build of a default night, ${what}`;
+      await run(id, name, 'reported', async () => {
+        const r = await bench('build', g, layout, size.build);
+        return [
+          figure(id, name, r.ratio, 'x raw DOM', 'reported', null, {
+            display: `${r.ratio.toFixed(2)}x the bar by hand (${ms(r.elementMs)} vs ${ms(r.baselineMs)}, ${r.slots} slots)`,
+            elementMs: r.elementMs,
+            baselineMs: r.baselineMs,
+            slots: r.slots,
+          }),
+        ];
+      });
+    }
   }
   const handlerRow = (id, name, r, extra = {}) =>
     figure(

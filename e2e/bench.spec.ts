@@ -14,7 +14,9 @@ interface Figure {
 
 const FIGURES = [
   'build.1',
+  'build-layout.1',
   'build.2',
+  'build-layout.2',
   'mouse-stroke.1',
   'mouse-stroke.2',
   'touch-stroke.1',

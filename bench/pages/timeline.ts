@@ -6,6 +6,7 @@
 import { timelineRecordToJson } from '../../src/components/sleep-timeline/night-record';
 import type { SleepTimeline } from '../../src/components/sleep-timeline/sleep-timeline';
 import type { SleepTimeline2 } from '../../src/components/sleep-timeline/sleep-timeline2';
+import { timelineStyles } from '../../src/components/sleep-timeline/template';
 import { median, percentile } from './stats';
 
 type Timeline = SleepTimeline | SleepTimeline2;
@@ -66,55 +67,99 @@ interface SlotShape {
   legend: string | null;
 }
 
-/** The classes, attributes and legend of each slot an element built. */
-function slotShapes(el: Timeline): SlotShape[] {
-  return slotsOf(el).map((slot) => ({
-    className: slot.className,
-    attributes: [...slot.attributes].filter((a) => a.name !== 'class').map((a) => [a.name, a.value]),
-    legend: slot.querySelector('.slotLegend')?.textContent ?? null,
-  }));
+interface BarShape {
+  slots: SlotShape[];
+  /** The bar's inline `--slot-width`. */
+  slotWidth: string;
 }
 
-/** What a slot listens to: a press, the pointer entering and a release. */
-const SLOT_EVENTS = ['mousedown', 'touchstart', 'mouseenter', 'mouseup', 'touchend'] as const;
+/** The classes, attributes and legend of each slot an element built, and the bar's slot width. */
+function barShape(el: Timeline): BarShape {
+  return {
+    slots: slotsOf(el).map((slot) => ({
+      className: slot.className,
+      attributes: [...slot.attributes].filter((a) => a.name !== 'class').map((a) => [a.name, a.value]),
+      legend: slot.querySelector('.slotLegend')?.textContent ?? null,
+    })),
+    slotWidth: el.$.bar.style.getPropertyValue('--slot-width'),
+  };
+}
 
-/** The same slots made by hand: divs with the same classes, attributes, legends and listeners. */
-function rawBar(shapes: readonly SlotShape[]): HTMLElement {
+/** What the element's bar listens to; it serves all slots, as one set of listeners. */
+const BAR_EVENTS = [
+  'mousedown',
+  'touchstart',
+  'mouseover',
+  'mouseup',
+  'touchend',
+  'touchmove',
+  'keydown',
+  'blur',
+];
+
+/** The element's style rules as one shared sheet, as the element adopts its own. */
+function sheetOf(generation: Generation): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(timelineStyles(generation));
+  return sheet;
+}
+
+/**
+ * The same bar made by hand: a host whose shadow root adopts the element's style rules, holding the bar
+ * container and the bar with the same slots (classes, attributes, legends), and one set of listeners on
+ * the bar as the element has. Only the element's other parts and machinery are missing.
+ */
+function rawBar(shape: BarShape, sheet: CSSStyleSheet): HTMLElement {
+  const host = document.createElement('div');
+  const root = host.attachShadow({ mode: 'open' });
+  root.adoptedStyleSheets = [sheet];
+  const container = document.createElement('div');
+  container.id = 'barContainer';
   const bar = document.createElement('div');
+  bar.id = 'bar';
+  bar.style.setProperty('--slot-width', shape.slotWidth);
   const listener = () => {};
-  for (const shape of shapes) {
+  for (const type of BAR_EVENTS) bar.addEventListener(type, listener);
+  for (const s of shape.slots) {
     const slot = document.createElement('div');
-    slot.className = shape.className;
-    for (const [name, value] of shape.attributes) slot.setAttribute(name, value);
-    if (shape.legend !== null) {
+    slot.className = s.className;
+    for (const [name, value] of s.attributes) slot.setAttribute(name, value);
+    if (s.legend !== null) {
       const legend = document.createElement('div');
       legend.className = 'slotLegend';
-      legend.textContent = shape.legend;
+      legend.textContent = s.legend;
       slot.append(legend);
     }
-    for (const type of SLOT_EVENTS) slot.addEventListener(type, listener);
     bar.append(slot);
   }
-  return bar;
+  container.append(bar);
+  root.append(container);
+  return host;
 }
 
-function timeElementBuild(generation: Generation): number {
+/** Constructor to attached; with `layout`, to the end of the first layout after it. */
+function timeElementBuild(generation: Generation, layout: boolean): number {
   const Ctor = constructorOf(generation);
   let end = Number.NaN;
   const t0 = performance.now();
   const el = new Ctor();
   el.addEventListener('attached', () => (end = performance.now()), { once: true });
   stage.append(el);
+  if (layout) {
+    flushLayout();
+    end = performance.now();
+  }
   el.remove();
   return end - t0;
 }
 
-function timeRawBuild(shapes: readonly SlotShape[]): number {
+function timeRawBuild(shape: BarShape, sheet: CSSStyleSheet, layout: boolean): number {
   const t0 = performance.now();
-  const bar = rawBar(shapes);
-  stage.append(bar);
+  const host = rawBar(shape, sheet);
+  stage.append(host);
+  if (layout) flushLayout();
   const t = performance.now() - t0;
-  bar.remove();
+  host.remove();
   return t;
 }
 
@@ -125,15 +170,19 @@ export interface BuildFigure {
   slots: number;
 }
 
-function build(generation: Generation, { warmUp, reps }: Repetitions): BuildFigure {
-  const shapes = slotShapes(mount(generation));
+function build(generation: Generation, layout: boolean, { warmUp, reps }: Repetitions): BuildFigure {
+  const shape = barShape(mount(generation));
   stage.replaceChildren();
+  flushLayout();
+  const sheet = sheetOf(generation);
   const element: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < warmUp + reps; i++) {
-    // Interleaved, so that both meet the same state of the engine.
-    const e = timeElementBuild(generation);
-    const b = timeRawBuild(shapes);
+    // Interleaved, so that both meet the same state of the engine; each starts from a clean layout.
+    flushLayout();
+    const e = timeElementBuild(generation, layout);
+    flushLayout();
+    const b = timeRawBuild(shape, sheet, layout);
     if (i >= warmUp) {
       element.push(e);
       baseline.push(b);
@@ -141,7 +190,7 @@ function build(generation: Generation, { warmUp, reps }: Repetitions): BuildFigu
   }
   const elementMs = median(element);
   const baselineMs = median(baseline);
-  return { elementMs, baselineMs, ratio: elementMs / baselineMs, slots: shapes.length };
+  return { elementMs, baselineMs, ratio: elementMs / baselineMs, slots: shape.slots.length };
 }
 
 // ---- 2. strokes ----------------------------------------------------------------------------------

@@ -92,6 +92,7 @@ class SleepTimelineElement extends SleepTimelineBase {
       const handle = this.#handles[`marker${which}Handle`];
       const press = (e: MouseEvent | TouchEvent) => {
         if (!this.editable) return;
+        if (e.type === 'touchstart' && e.cancelable) e.preventDefault();
         const point = 'touches' in e ? e.touches[0] : e;
         this[`marker${which}X`] = Math.round(this.#positionOf(which));
         this[`gesture${which}X`] = point?.clientX ?? 0;
@@ -119,12 +120,13 @@ class SleepTimelineElement extends SleepTimelineBase {
           this.finalLightsOnHour_notAttribute = slot.hourText;
         }
         this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
+        this.describeMarker(which);
       };
       const release = (e: Event) => {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      this.listenPhases(handle, { press, move, release });
+      this.listenPhases(handle, { press, move, release, cancelsPress: true });
     }
   }
 
@@ -217,6 +219,14 @@ class SleepTimelineElement extends SleepTimelineBase {
   #keptSlot(which: MarkerName): TimelineSlot | undefined {
     const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
     if (index !== undefined && this.slots[index]) return this.slots[index];
+    // On its default place (or not yet placed) over a bar neither zoomed nor panned, the share of the
+    // width names the slot edge without a layout, so that describing the markers at a build forces none.
+    const left = this.$[`marker${which}`].style.left;
+    const unzoomed = this.$.bar.style.getPropertyValue('--slot-width') === `${this.slotWidth}%`;
+    if (unzoomed && this.#pan === 0 && (left === '' || left === DEFAULT_LEFT[which])) {
+      const n = this.slots.length;
+      return this.slots[Math.min(Math.round((Number.parseFloat(DEFAULT_LEFT[which]) / 100) * n), n - 1)];
+    }
     // Markers stand on slot edges: the nearest edge, as a share like 95.83333% falls a hair short of it.
     const width = this.slots[0]?.getBoundingClientRect().width ?? 0;
     return this.slots[slotIndexAtX(this.#positionOf(which) + width / 2, width, this.slots.length)];

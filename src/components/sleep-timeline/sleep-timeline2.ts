@@ -48,6 +48,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
       const press = (e: Event) => {
         e.stopPropagation();
         if (!this.editable) return;
+        if (e.type === 'touchstart' && e.cancelable) e.preventDefault();
         this[`marker${which}HandlePressed`] = true;
         this[`marker${which}IsMoving`] = true;
         if (e.type === 'mousedown') this.watchMarkerRelease(which, marker, follow);
@@ -56,7 +57,9 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (!this.editable || !this[`marker${which}HandlePressed`]) return;
         this[`marker${which}HandleMoved`] = true;
         const point = 'touches' in e ? e.touches[0] : e;
-        if (point) this.#putMarker(which, this.getSlotAtX2(point.clientX));
+        if (!point) return;
+        this.#putMarker(which, this.getSlotAtX2(point.clientX));
+        this.describeMarker(which);
       };
       const move = (e: MouseEvent | TouchEvent) => {
         e.stopPropagation();
@@ -67,7 +70,7 @@ class SleepTimeline2Element extends SleepTimelineBase {
         if (e.type === 'touchend' && e.cancelable) e.preventDefault();
         this.releaseMarker(which);
       };
-      this.listenPhases(marker, { press, move, release });
+      this.listenPhases(marker, { press, move, release, cancelsPress: true });
     }
   }
 

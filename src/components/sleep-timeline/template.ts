@@ -41,6 +41,7 @@ export function timelineTemplate(generation: Generation): SafeHtml {
   <div id="hourDisplay"></div>
   <div id="infodiv" class="infodiv" hidden="true"></div>
   <div id="metrics"></div>
+  <div id="announcer" class="visuallyHidden" aria-live="polite"></div>
 </div>`);
 }
 
@@ -49,6 +50,13 @@ const AWAKE_IN_BED = 'rgba(173, 216, 230, 0.5)';
 const ASLEEP = 'rgba(0, 0, 139, 0.5)';
 const NAP = 'rgba(64, 219, 112, 0.55)';
 
+// The style text ships as written, so its reasons stand here rather than in CSS comments:
+// - `.tool::after`: the hit area reaches 44 px around the drawn circle, which keeps its size;
+// - `.tool.selected`: the ring is drawn inside the border, so the hint under it stays where it was;
+// - `#buttonContainer .hint`: the buttons stand at the right edge, so their hints end there;
+// - the phone rule of `#infodiv`: the reminder, 200 px left of done, ends before done's right edge;
+// - `touch-action: none`: the page does not scroll while a finger paints or drags a marker;
+// - `.visuallyHidden`: the live region of the keyboard cursor and the reminder takes no room.
 const shared = `
 :host { display: block; position: relative; font-family: sans-serif; color: #333;
   user-select: none; -webkit-user-select: none; -webkit-touch-callout: none; }
@@ -61,16 +69,13 @@ const shared = `
   border: 1px solid #999; box-sizing: border-box; background-position: center; background-size: cover;
   cursor: pointer; text-align: center; margin: 0; padding: 0; font: inherit; color: inherit;
   appearance: none; vertical-align: top; }
-/* The hit area reaches 44 px around the drawn circle, which keeps its size. */
 .tool::after { content: ''; position: absolute; inset: -2px; border-radius: 50%; }
 .tool:focus-visible, #bar:focus-visible, [role="slider"]:focus-visible { outline: 3px solid #4e8ef7;
   outline-offset: 2px; }
 .slot.keyCursor { box-shadow: inset 0 0 0 2px #4e8ef7; }
-/* The ring is drawn inside the border, so the hint under a selected icon stays where it was. */
 .tool.selected { border-color: #222; box-shadow: inset 0 0 0 3px #222; }
 .hint { position: absolute; left: 50%; transform: translateX(-50%); white-space: nowrap; font-weight: bold;
   line-height: 1.15; text-align: center; pointer-events: none; }
-/* The buttons stand at the right edge: their hints end there rather than run past it. */
 #buttonContainer .hint { left: auto; right: 0; transform: none; text-align: right; }
 .mark { display: block; line-height: 38px; font-size: 18px; }
 #toolAwakeInBed { background-color: orange; background-image: ${tint(AWAKE_IN_BED)}, ${awakeIcon}; }
@@ -80,7 +85,6 @@ const shared = `
 #trashButton { background-color: crimson; background-image: ${trashIcon}; }
 #editButton { background-color: yellow; background-image: ${editIcon}; }
 #doneEditingButton { background-color: lightgreen; }
-/* On a phone the reminder, 200 px left of done, must end before done's right edge: inside the screen. */
 @media (max-width: 500px) { .tool { width: 30px; height: 30px; } .tool::after { inset: -7px; }
   .mark { line-height: 28px; font-size: 14px; } #infodiv { max-width: 210px; } }
 #dateDisplay { display: flex; font-size: 20px; margin-top: 40px; }
@@ -88,7 +92,6 @@ const shared = `
 #currentDateDisplay { flex: 1; text-align: right; }
 #barContainer { position: relative; padding-top: 22px; }
 #bar { position: relative; display: flex; touch-action: none; }
-/* The page must not scroll while a finger paints or drags a marker. */
 .marker, .markerHandle { touch-action: none; }
 .slot { position: relative; flex: none; width: var(--slot-width); height: 100%; box-sizing: border-box;
   background: white; border-top: 1px solid #B5B5B5; border-bottom: 1px solid #B5B5B5;
@@ -104,6 +107,8 @@ const shared = `
 .infodiv { position: absolute; z-index: 20; padding: 4px 8px; border-radius: 4px; background: steelblue;
   color: white; font-size: 20px; width: max-content; max-width: 240px; pointer-events: none; }
 .infodivFade { transition: opacity 1s; }
+.visuallyHidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%);
+  white-space: nowrap; }
 `;
 
 const second = `

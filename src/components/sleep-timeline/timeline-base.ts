@@ -77,6 +77,7 @@ export interface TimelineParts {
   hourDisplay: HTMLDivElement;
   infodiv: HTMLDivElement;
   metrics: HTMLDivElement;
+  announcer: HTMLDivElement;
 }
 
 /** A pointer position in page coordinates. */
@@ -92,6 +93,13 @@ export type MarkerName = 'Start' | 'End';
 export type TimelineArgument = Date | TimelineRecord | StoredTimelineRecord | undefined;
 
 const STATE_ATTRIBUTES: Readonly<Record<string, string>> = STATE_MARK_ATTRIBUTES;
+
+/** Each state mark with the label-table words that name it. */
+const STATE_LABELS: readonly [string, SleepTimelineLabelKey][] = [
+  [STATE_MARK_ATTRIBUTES.asleep, 'ASLEEP'],
+  [STATE_MARK_ATTRIBUTES.awakeInBed, 'AWAKE_IN_BED'],
+  [STATE_MARK_ATTRIBUTES.nap, 'DAYTIME_NAP'],
+];
 
 const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowRight: 1,
@@ -251,10 +259,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.$.doneEditingButton.addEventListener('click', () => this.doneTapped());
     this.$.editButton.addEventListener('click', () => this.editTapped());
     for (const which of ['Start', 'End'] as const) {
-      const grip = this.markerGrip(which);
-      grip.addEventListener('keydown', (e) => this.markerKey(which, e));
-      // Measured only when it matters, so a build forces no layout.
-      grip.addEventListener('focus', () => this.describeMarker(which));
+      this.markerGrip(which).addEventListener('keydown', (e) => this.markerKey(which, e));
     }
     this.$[DEFAULT_TOOL_ID].dispatchEvent(new MouseEvent('mousedown'));
   }
@@ -292,6 +297,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.generateID();
     this.setSlotsFromConfig();
     this.setMarkersFromConfig();
+    this.describeMarkers();
     this.#keyCursor = -1;
     this.drawn = true;
   }
@@ -438,6 +444,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     hide(editButton, editable);
     hide(doneEditingButton, !editable);
     hide(trashButton, !editable);
+    for (const which of ['Start', 'End'] as const) {
+      const grip = this.markerGrip(which);
+      if (editable) grip.removeAttribute('aria-readonly');
+      else grip.setAttribute('aria-readonly', 'true');
+    }
     // The keyboard's place moves from the button that went to the one that came in its stead.
     if (focused === (editable ? editButton : doneEditingButton))
       (editable ? doneEditingButton : editButton).focus();
@@ -504,8 +515,10 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
   // ---- painting ----------------------------------------------------------------------------------
 
   /**
-   * Wires one handler per phase for the mouse and for touch alike. Press and move listen passively;
-   * the release may cancel a touch end, so that the browser's emulated mouse events do not follow it.
+   * Wires one handler per phase for the mouse and for touch alike. Moves listen passively; the release
+   * may cancel a touch end, so that the browser's emulated mouse events do not follow it. A press
+   * listens passively unless `cancelsPress`: a drag that must follow the finger from its first pixel
+   * cancels its press, or the browser holds back the moves within its tap allowance.
    */
   protected listenPhases(
     target: HTMLElement,
@@ -513,12 +526,13 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       press?: (e: MouseEvent | TouchEvent) => void;
       move?: (e: MouseEvent | TouchEvent) => void;
       release?: (e: MouseEvent | TouchEvent) => void;
+      cancelsPress?: boolean;
     },
   ): void {
-    const { press, move, release } = phases;
+    const { press, move, release, cancelsPress = false } = phases;
     if (press) {
       target.addEventListener('mousedown', press);
-      target.addEventListener('touchstart', press, { passive: true });
+      target.addEventListener('touchstart', press, { passive: !cancelsPress });
     }
     if (move) {
       target.addEventListener('mousemove', move);
@@ -559,16 +573,16 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       this.mousedown = true;
       this.#watchRelease();
     });
-    bar.addEventListener(
-      'touchstart',
-      (e) => {
-        if (e.touches.length > 1) return;
-        const slot = slotOfTarget(e.target, bar);
-        if (slot) this.setSlotOnClick(slot, e);
-        this.mousedown = true;
-      },
-      { passive: true },
-    );
+    // Not passive: a press the page may not cancel lets the browser hold back every move within its
+    // tap allowance (some 15 px, four slots on a phone), and a short stroke would paint only its first
+    // slot. A cancelled press has each move sent at once.
+    bar.addEventListener('touchstart', (e) => {
+      if (e.touches.length > 1) return;
+      if (this.paints() && e.cancelable) e.preventDefault();
+      const slot = slotOfTarget(e.target, bar);
+      if (slot) this.setSlotOnClick(slot, e);
+      this.mousedown = true;
+    });
     // Stands in for a mouseenter on each slot: an entry from outside the slot, its children included.
     bar.addEventListener('mouseover', (e) => {
       const slot = slotOfTarget(e.target, bar);
@@ -598,6 +612,11 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       infodiv.classList.remove('infodivFade');
       infodiv.setAttribute('hidden', 'true');
     });
+  }
+
+  /** True while a press on the bar paints: the night is editable and a tool is chosen. */
+  protected paints(): boolean {
+    return this.editable && this.selectedTool !== null;
   }
 
   /** Wires the press, move and release listeners of both markers. */
@@ -646,10 +665,20 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     const slot = this.slots[to];
     slot.classList.add('keyCursor');
     this.#showHour(slot, slot.offsetLeft);
-    if (!(paints || e.shiftKey) || !this.editable) return;
-    const { first, last } = gapFillRange(from, to);
-    for (let i = first; i <= last; i++) this.setSlot(this.slots[i], this.selectedTool?.id ?? '');
-    this.fire('change');
+    if ((paints || e.shiftKey) && this.editable) {
+      const { first, last } = gapFillRange(from, to);
+      for (let i = first; i <= last; i++) this.setSlot(this.slots[i], this.selectedTool?.id ?? '');
+      this.fire('change');
+    }
+    this.announce(this.#slotSaying(slot));
+  }
+
+  /** The cursor's slot as a listener hears it: its start time, then the states it is marked with. */
+  #slotSaying(slot: TimelineSlot): string {
+    const states = STATE_LABELS.filter(([mark]) => slot.hasAttribute(mark)).map(([, key]) =>
+      labelText(this.strings, key),
+    );
+    return [slot.hourAndMinutes, ...states].join(' ');
   }
 
   /** Arrow keys, Home and End on a focused marker move it by slots, as a drag would. */
@@ -663,17 +692,32 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.placeMarker(which, this.slots[to]);
   }
 
-  /** Tells assistive technology where a marker stands. */
+  /**
+   * Tells assistive technology where a marker stands: a slider over the slot indices whose value reads
+   * as the slot's start time. Kept current at every build, move and release.
+   */
   protected describeMarker(which: MarkerName): void {
     const grip = this.markerGrip(which);
     const index = this.markerSlotIndex(which);
     const slot = index === undefined ? undefined : this.slots[index];
     grip.setAttribute('aria-valuemin', '0');
     grip.setAttribute('aria-valuemax', String(Math.max(this.slots.length - 1, 0)));
-    if (slot) {
-      grip.setAttribute('aria-valuenow', String(slot.index));
-      grip.setAttribute('aria-valuetext', slot.hourAndMinutes);
-    }
+    grip.setAttribute('aria-valuenow', String(slot?.index ?? 0));
+    grip.setAttribute('aria-valuetext', slot?.hourAndMinutes ?? '');
+  }
+
+  protected describeMarkers(): void {
+    this.describeMarker('Start');
+    this.describeMarker('End');
+  }
+
+  /**
+   * Says a text through the polite live region. The same text twice in a row is told again: it differs
+   * from the last by a trailing no-break space, so the region changes.
+   */
+  protected announce(text: string): void {
+    const region = this.$.announcer;
+    region.textContent = region.textContent === text ? `${text}\u00a0` : text;
   }
 
   /** The part a user holds to move a marker. */
@@ -848,6 +892,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.emptyBar();
     this.makeSlots();
     this.restoreMarkers();
+    this.describeMarkers();
   }
 
   protected abstract setMarkersAside(): void;
@@ -862,6 +907,7 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
       const done = this.$.doneEditingButton;
       const { x, y } = reminderPosition(done.offsetLeft, done.offsetTop);
       this.toast(x, y, REMINDER_DURATION_MS, reminder);
+      this.announce(reminder);
       return;
     }
     // Taken first: a bar that something outside altered fails here and leaves the night editable.

@@ -297,6 +297,66 @@ describe.each(generations)('%s', (tag, Ctor) => {
     expect(el.$.toolAsleep.textContent).toContain('<img src=x onerror=alert(1)>');
   });
 
+  const grips = (el: SleepTimelineBase) =>
+    (tag === 'sleep-timeline2' ? ['markerStart', 'markerEnd'] : ['markerStartHandle', 'markerEndHandle']).map(
+      (id) => el.shadowRoot?.getElementById(id) as HTMLElement,
+    );
+  const slider = (grip: HTMLElement) =>
+    ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext', 'aria-readonly'].map((a) =>
+      grip.getAttribute(a),
+    );
+
+  it.each([
+    [
+      'a new night',
+      undefined,
+      [
+        ['0', '95', '4', '13:00', null],
+        ['0', '95', '92', '11:00', null],
+      ],
+    ],
+    [
+      'a stored night',
+      storedNight(),
+      [
+        ['0', '95', '40', '22:00', null],
+        ['0', '95', '72', '06:00', null],
+      ],
+    ],
+  ])('describes both marker sliders from the start, for %s', (_name, night, expected) => {
+    const el = attach(new Ctor(night));
+    expect(grips(el).map(slider)).toEqual(expected);
+    el.editable = false;
+    expect(grips(el).map((g) => g.getAttribute('aria-readonly'))).toEqual(['true', 'true']);
+    el.step = 0.5;
+    expect(grips(el).map((g) => g.getAttribute('aria-valuemax'))).toEqual(['47', '47']);
+  });
+
+  it('keeps a slider current as its marker moves by keys', () => {
+    const el = attach(document.createElement(tag));
+    const [start] = grips(el);
+    start.dispatchEvent(new KeyboardEvent('keydown', { key: 'End' }));
+    expect(slider(start)).toEqual(['0', '95', '95', '11:45', null]);
+  });
+
+  it('tells the keyboard cursor and the reminder through a polite live region', () => {
+    const el = attach(document.createElement(tag));
+    const region = el.$.announcer;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    const key = (k: string, shiftKey = false) =>
+      el.$.bar.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey }));
+    key('ArrowRight');
+    expect(region.textContent).toBe('12:00');
+    key('ArrowRight', true);
+    expect(region.textContent).toBe('12:15 awake in bed');
+    el.$.doneEditingButton.click();
+    expect(region.textContent).toBe('please indicate lights off and lights on by moving the markers');
+    // Told again, so the region changes.
+    el.$.doneEditingButton.click();
+    expect(region.textContent?.trim()).toBe('please indicate lights off and lights on by moving the markers');
+    expect(region.textContent).not.toBe('please indicate lights off and lights on by moving the markers');
+  });
+
   it('saves itself under its id and lists the id once', () => {
     const el = attach(new Ctor(storedNight()));
     el.saveToLocalStorage();

@@ -1,8 +1,10 @@
 // The research server as a fastify instance: the store, cookies, one error shape, and the route plugins
 // listed in routes/index.ts.
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ROUTES } from './routes/index';
+import { STATIC_ROUTE } from './routes/pages';
 import type { ResearchStore } from './store/store';
 import { StoreError } from './store/store';
 
@@ -41,6 +43,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('webRoot', options.webRoot);
   app.decorateRequest('researcher', undefined);
   await app.register(cookie);
+  // Replies made per request (JSON, the export file, pages) are compressed as they go, when the client
+  // accepts it and they are large enough to gain. The built files come compressed from the build
+  // (routes/pages.ts), so their route is left out. Request bodies are read as sent, never inflated.
+  app.addHook('onRoute', (route) => {
+    if (route.url === STATIC_ROUTE) route.compress = false;
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreError) return reply.code(error.status).send({ error: error.message });

@@ -15,6 +15,12 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Behind a proxy that sets X-Forwarded-For / -Proto (the sign-in slowing counts per address). */
   trustProxy?: boolean;
+  /**
+   * Key and certificate (PEM): serve HTTPS, over HTTP/2 to browsers that speak it (one connection then
+   * carries all the files a page names at once, where HTTP/1.1 queues them six at a time) and
+   * HTTP/1.1 to other clients.
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 declare module 'fastify' {
@@ -32,7 +38,10 @@ declare module 'fastify' {
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // The instance is typed as an HTTP/1.1 one either way: routes and hooks see the same request API.
+  const transport = options.tls ? { http2: true, https: { allowHTTP1: true, ...options.tls } } : {};
   const app = Fastify({
+    ...(transport as object),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,

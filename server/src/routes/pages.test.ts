@@ -68,7 +68,11 @@ describe('the web root on the wire', () => {
     { name: 'gzip when brotli is not accepted', accept: 'gzip', encoding: 'gzip' },
     { name: 'gzip when preferred by weight', accept: 'br;q=0.5, gzip', encoding: 'gzip' },
     { name: 'the file itself for identity', accept: 'identity', encoding: undefined },
-    { name: 'the file itself when brotli and gzip are refused', accept: 'br;q=0, gzip;q=0', encoding: undefined },
+    {
+      name: 'the file itself when brotli and gzip are refused',
+      accept: 'br;q=0, gzip;q=0',
+      encoding: undefined,
+    },
     { name: 'the file itself without Accept-Encoding', accept: undefined, encoding: undefined },
   ])('a built script: $name', ({ accept, encoding }) => {
     it('carries the right encoding, the same text and Vary', async () => {
@@ -96,9 +100,27 @@ describe('the web root on the wire', () => {
   });
 
   it.each([
-    { name: 'without any copy', url: '/build/plain.js', accept: 'br, gzip', encoding: undefined, text: SCRIPT },
-    { name: 'without its brotli copy', url: '/build/main.css', accept: 'br, gzip', encoding: 'gzip', text: STYLE },
-    { name: 'without the one copy accepted', url: '/build/main.css', accept: 'br', encoding: undefined, text: STYLE },
+    {
+      name: 'without any copy',
+      url: '/build/plain.js',
+      accept: 'br, gzip',
+      encoding: undefined,
+      text: SCRIPT,
+    },
+    {
+      name: 'without its brotli copy',
+      url: '/build/main.css',
+      accept: 'br, gzip',
+      encoding: 'gzip',
+      text: STYLE,
+    },
+    {
+      name: 'without the one copy accepted',
+      url: '/build/main.css',
+      accept: 'br',
+      encoding: undefined,
+      text: STYLE,
+    },
   ])('serves a file $name as the build left it', async ({ url, accept, encoding, text }) => {
     const reply = await get(url, accept);
     expect(reply.statusCode).toBe(200);

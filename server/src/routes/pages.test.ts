@@ -1,4 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -179,5 +182,92 @@ describe('the web root on the wire', () => {
     const small = await get('/auth/state/', 'br', session, 'POST');
     expect(small.statusCode).toBe(200);
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the web root over HTTPS', () => {
+  let store: ResearchStore;
+  let app: FastifyInstance;
+  let dir: string;
+  let origin: string;
+
+  beforeAll(async () => {
+    store = await openTestStore(TEST_ENGINES[0]!);
+    dir = mkdtempSync(join(tmpdir(), 'noctra-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    mkdirSync(join(dir, 'www', 'build'), { recursive: true });
+    writeFileSync(join(dir, 'www', 'build', 'main.js'), SCRIPT);
+    writeFileSync(join(dir, 'www', 'build', 'main.js.br'), brotliCompressSync(SCRIPT));
+    app = await buildApp({
+      store,
+      webRoot: join(dir, 'www'),
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await store?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('speaks HTTP/2 to a client that offers it, sending the brotli copy', async () => {
+    const session = connect(origin, { rejectUnauthorized: false });
+    try {
+      const { headers, body } = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+        (resolve, reject) => {
+          const stream = session.request({ ':path': '/build/main.js', 'accept-encoding': 'br' });
+          const chunks: Buffer[] = [];
+          let headers: Record<string, unknown> = {};
+          stream.on('response', (h) => {
+            headers = h;
+          });
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => resolve({ headers, body: Buffer.concat(chunks) }));
+          stream.on('error', reject);
+          stream.end();
+        },
+      );
+      expect(headers[':status']).toBe(200);
+      expect(headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(body).toString('utf8')).toBe(SCRIPT);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('still answers a client that speaks only HTTP/1.1', async () => {
+    const reply = await new Promise<{ status?: number; version: string; body: string }>((resolve, reject) => {
+      const req = httpsRequest(`${origin}/build/main.js`, { rejectUnauthorized: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8').on('data', (chunk: string) => {
+          body += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode, version: res.httpVersion, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(reply).toEqual({ status: 200, version: '1.1', body: SCRIPT });
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -62,7 +62,7 @@ describe('startServer', () => {
       writeFileSync(join(root, 'main.js.br'), brotliCompressSync(text));
       writeFileSync(join(root, 'main.js.gz'), gzipSync(text));
       writeFileSync(join(root, 'bare.js'), text);
-      const cases = [
+      const cases: [string, string, string | undefined][] = [
         ['/main.js', 'gzip, deflate, br', 'br'],
         ['/main.js', 'gzip', 'gzip'],
         ['/main.js', 'br;q=0.2, gzip;q=0.8', 'gzip'],
@@ -71,10 +71,10 @@ describe('startServer', () => {
         ['/bare.js', 'br, gzip', undefined],
       ];
       for (const [path, accept, encoding] of cases) {
-        const reply = await new Promise((resolve, reject) =>
+        const reply = await new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) =>
           get(`${base}${path}`, { headers: { 'accept-encoding': accept } }, (res) => {
-            const chunks = [];
-            res.on('data', (chunk) => chunks.push(chunk));
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
             res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
           }).on('error', reject),
         );

@@ -78,7 +78,12 @@ export function withPreloads(html, page, graph, { modules = [], fetches = [] } =
   ];
   if (links.length === 0) return html;
   const at = html.search(/^[ \t]*<script\b/m);
-  const place = at >= 0 ? at : html.search(/^[ \t]*<\/head>/m);
+  let place = at >= 0 ? at : html.search(/^[ \t]*<\/head>/m);
+  // Above a comment that speaks of the first script, not between the two.
+  if (html.slice(0, place).trimEnd().endsWith('-->')) {
+    const opened = html.lastIndexOf('<!--', place);
+    place = html.lastIndexOf('\n', opened) + 1;
+  }
   if (place < 0) throw new Error(`${page} has neither a script nor a </head> to put its preloads before`);
   const indent = html.slice(place).match(/^[ \t]*/)[0];
   const block = links.map((link) => `${indent}${link}\n`).join('');

@@ -9,7 +9,7 @@ import { researcherOf } from '../auth/sessions';
 
 export const PORTAL_PATH = '/portal/';
 export const SIGNIN_PATH = '/portal/signin/';
-/** The route that serves every file of the web root. */
+/** The route that serves every file of the web root (the static plug-in's wildcard below "/"). */
 export const STATIC_ROUTE = '/*';
 /** Open to everyone: the sign-in page and the look it shares with the participant's page. */
 const OPEN_PATHS = [SIGNIN_PATH, '/portal/portal.css'];
@@ -45,14 +45,14 @@ export default async function pages(app: FastifyInstance): Promise<void> {
 /** The copies the build writes beside a file: `x.js.br`, `x.js.gz`. */
 const PRECOMPRESSED = /\.(br|gz)$/;
 /** Chunk names carry a hash of their content (build/chunk-4MNTMQ6J.js); entry names do not. */
-export const HASHED_FILE = /[\\/]build[\\/][^\\/]+-[A-Z2-7]{8}\.js$/;
+const HASHED_FILE = /[\\/]build[\\/][^\\/]+-[A-Z2-7]{8}\.js$/;
 
 /**
  * A file whose name changes with its content is kept for a year without asking again; every other file
  * (pages, entry scripts, dictionaries) is checked against its ETag before each use, so a new build shows
  * at once.
  */
-export function cacheControlOf(path: string): string {
+function cacheControlOf(path: string): string {
   return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -42,7 +42,7 @@ function percentile(sorted, p) {
 }
 
 /** Starts `node server/dist/main.mjs` on a free loopback port; resolves to { origin, stop }. */
-function startServer(env, args = []) {
+export function startServer(env, args = []) {
   const child = spawn(
     process.execPath,
     [join(root, 'server/dist/main.mjs'), '--port', '0', '--host', '127.0.0.1', ...args],
@@ -56,7 +56,7 @@ function startServer(env, args = []) {
   return new Promise((resolveStart, rejectStart) => {
     const onData = (chunk) => {
       output += chunk;
-      const found = output.match(/app:\s+(http:\/\/127\.0\.0\.1:\d+)\//);
+      const found = output.match(/app:\s+(https?:\/\/127\.0\.0\.1:\d+)\//);
       if (found) {
         child.stdout.off('data', onData);
         resolveStart({

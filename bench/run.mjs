@@ -18,6 +18,7 @@ import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { overviewEntryPoints, overviewFigures, overviewPages } from './overview.mjs';
 import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
+import { startPagePhoneFigures } from './start-page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -352,6 +353,7 @@ async function main() {
       ...list,
       ...calendar,
       await startPageFigure(browser, origin),
+      ...(await startPagePhoneFigures(browser, { tiny: options.tiny, figure, failed })),
       ...screen,
       ...overview,
     ];

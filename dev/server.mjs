@@ -1,5 +1,5 @@
 // Development and test server: serves the built web root www/, on the loopback interface unless HOST
-// names another one.
+// names another one; a file goes as its brotli or gzip copy from the build when the browser takes one.
 // Usage: node dev/server.mjs [--port N]  (or PORT=N; port 0 picks a free one), HOST=0.0.0.0 to listen on
 // every interface, e.g. to try the app on a phone in the same network.
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -35,6 +35,36 @@ export function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
+/** The build's copies beside a file, in the order the server prefers them. */
+const COPIES = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/**
+ * The copy of `file` to send for an Accept-Encoding header: the preferred one that the client takes
+ * (a weight of 0 refuses it) and the build wrote, or undefined for the file itself.
+ */
+function copyFor(file, acceptEncoding = '') {
+  const weights = new Map(
+    acceptEncoding
+      .split(',')
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*q\s*=\s*/),
+      )
+      .filter(([name]) => name)
+      .map(([name, q]) => [name, q === undefined ? 1 : Number(q)]),
+  );
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [best] = COPIES.filter(([name, ext]) => weightOf(name) > 0 && existsSync(file + ext)).sort(
+    ([a], [b]) => weightOf(b) - weightOf(a),
+  );
+  return best ? { encoding: best[0], file: file + best[1] } : undefined;
+}
+
 function plain(res, status, text) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
@@ -47,9 +77,14 @@ export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(he
       return;
     }
     let size;
+    let sent;
+    let copy;
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const stats = statSync(file);
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      copy = copyFor(file, req.headers['accept-encoding']);
+      sent = copy?.file ?? file;
+      const stats = statSync(sent);
       if (!stats.isFile()) throw new Error('not a file');
       size = stats.size;
     } catch {
@@ -60,6 +95,8 @@ export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(he
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
       'Content-Length': size,
       'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
     };
     // The build leaves the source-map comment out of scripts and style sheets; tools find it here.
     if (/\.(js|css)$/.test(file) && existsSync(`${file}.map`)) headers.SourceMap = `${basename(file)}.map`;
@@ -69,7 +106,7 @@ export function startServer({ port = 8080, host = '127.0.0.1', root = resolve(he
     }
     // The file may vanish or turn into a folder between the look-up and the read: the answer starts
     // only with the first bytes read, so such a request gets 404 or 500, and the server goes on.
-    const stream = createReadStream(file);
+    const stream = createReadStream(sent);
     const start = () => {
       if (!res.headersSent) res.writeHead(200, headers);
     };

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: plain ES module without type declarations
 import { resolveInside, startServer } from './server.mjs';
@@ -46,6 +48,50 @@ describe('startServer', () => {
       rmSync(join(root, 'brief.js'));
       expect([200, 404]).toContain((await pending).status);
       expect((await fetch(`${base}/`)).status).toBe(200);
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("sends the build's compressed copy the client takes, else the file itself", async () => {
+    const { root, server, base } = await serve();
+    try {
+      const text = 'export const slots = 96;\n'.repeat(50);
+      writeFileSync(join(root, 'main.js'), text);
+      writeFileSync(join(root, 'main.js.br'), brotliCompressSync(text));
+      writeFileSync(join(root, 'main.js.gz'), gzipSync(text));
+      writeFileSync(join(root, 'bare.js'), text);
+      const cases: [string, string, string | undefined][] = [
+        ['/main.js', 'gzip, deflate, br', 'br'],
+        ['/main.js', 'gzip', 'gzip'],
+        ['/main.js', 'br;q=0.2, gzip;q=0.8', 'gzip'],
+        ['/main.js', 'identity', undefined],
+        ['/main.js', 'br;q=0, gzip;q=0', undefined],
+        ['/bare.js', 'br, gzip', undefined],
+      ];
+      for (const [path, accept, encoding] of cases) {
+        const reply = await new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) =>
+          get(`${base}${path}`, { headers: { 'accept-encoding': accept } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          }).on('error', reject),
+        );
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(reply.body)
+            : encoding === 'gzip'
+              ? gunzipSync(reply.body)
+              : reply.body;
+        expect([
+          path,
+          accept,
+          reply.headers['content-encoding'],
+          reply.headers.vary,
+          body.toString(),
+        ]).toEqual([path, accept, encoding, 'Accept-Encoding', text]);
+      }
     } finally {
       server.close();
       rmSync(root, { recursive: true, force: true });

@@ -8,12 +8,16 @@
 //   www/build/polyfills.js   the web-component polyfill script
 //   www/build/main.css       the app's main style sheet
 //   www/service-worker.js    the offline cache worker, with its toolkit in www/build/sw-toolkit.js
+// Chunk names carry a hash of their content ([name]-[hash].js); entry names stay fixed, since pages and
+// the service worker's lists name them. Each html page names the modules it needs up front, and every
+// text file has .br and .gz copies beside it (scripts/delivery.mjs).
 // Every module that imports src/platform is pointed at ./vendor.js or ./vendor-ui.js, so the layers
 // exist once in a page however many bundles it loads. All scripts lie flat in build/ so that relative import stays valid.
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { moduleGraph, outputOf, precompress, writePreloads } from './delivery.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -125,8 +129,10 @@ export function platformAsVendor(base = './', building = undefined) {
 export async function build({ minify = true } = {}) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, 'build'), { recursive: true });
+  const metafiles = [];
   const common = {
     bundle: true,
+    metafile: true,
     minify,
     // Maps without the comment that names them: the servers name them in a SourceMap header.
     sourcemap: 'external',
@@ -139,19 +145,20 @@ export async function build({ minify = true } = {}) {
     ['vendor', 'index.ts'],
     ['vendor-ui', 'ui.ts'],
   ]) {
-    await esbuild.build({
+    const result = await esbuild.build({
       ...common,
       entryPoints: { [name]: join(platformDir, entry) },
       outdir: join(out, 'build'),
       format: 'esm',
       plugins: [platformAsVendor('./', name)],
     });
+    metafiles.push(result.metafile);
   }
   for (const [entries, chunkNames] of [
     [appEntries, '[name]-[hash]'],
     [portalEntries, 'portal-[name]-[hash]'],
   ]) {
-    await esbuild.build({
+    const result = await esbuild.build({
       ...common,
       entryPoints: Object.fromEntries(Object.entries(entries).map(([name, file]) => [name, join(src, file)])),
       outdir: join(out, 'build'),
@@ -161,6 +168,7 @@ export async function build({ minify = true } = {}) {
       plugins: [platformAsVendor()],
       define: settings,
     });
+    metafiles.push(result.metafile);
   }
   await esbuild.build({
     ...common,
@@ -185,6 +193,17 @@ export async function build({ minify = true } = {}) {
     const from = join(src, name);
     if (existsSync(from)) cpSync(from, join(out, name), { recursive: true });
   }
+
+  const graph = moduleGraph(metafiles, out);
+  writePreloads(out, graph, {
+    // The start page is the root page, shown at once, in the texts of a dictionary that the English one
+    // always backs.
+    'index.html': {
+      modules: [outputOf(graph, join(src, 'pages/choose-activity/choose-activity.ts'))],
+      fetches: ['assets/i18n/en.json'],
+    },
+  });
+  await precompress(out);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

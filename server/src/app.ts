@@ -1,8 +1,10 @@
 // The research server as a fastify instance: the store, cookies, one error shape, and the route plugins
 // listed in routes/index.ts.
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ROUTES } from './routes/index';
+import { STATIC_ROUTE } from './routes/pages';
 import type { ResearchStore } from './store/store';
 import { StoreError } from './store/store';
 
@@ -13,6 +15,12 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Behind a proxy that sets X-Forwarded-For / -Proto (the sign-in slowing counts per address). */
   trustProxy?: boolean;
+  /**
+   * Key and certificate (PEM): serve HTTPS, over HTTP/2 to browsers that speak it (one connection then
+   * carries all the files a page names at once, where HTTP/1.1 queues them six at a time) and
+   * HTTP/1.1 to other clients.
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 declare module 'fastify' {
@@ -30,7 +38,10 @@ declare module 'fastify' {
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // The instance is typed as an HTTP/1.1 one either way: routes and hooks see the same request API.
+  const transport = options.tls ? { http2: true, https: { allowHTTP1: true, ...options.tls } } : {};
   const app = Fastify({
+    ...(transport as object),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -41,6 +52,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('webRoot', options.webRoot);
   app.decorateRequest('researcher', undefined);
   await app.register(cookie);
+  // Replies made per request (JSON, the export file, pages) are compressed as they go, when the client
+  // accepts it and they are large enough to gain. The built files come compressed from the build
+  // (routes/pages.ts), so their route is left out. Request bodies are read as sent, never inflated.
+  app.addHook('onRoute', (route) => {
+    if (route.url === STATIC_ROUTE) route.compress = false;
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreError) return reply.code(error.status).send({ error: error.message });

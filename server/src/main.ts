@@ -1,8 +1,9 @@
 // Starts the research server: `node server/dist/main.mjs [--port N] [--host H] [--data-dir DIR | --temp-data]`.
 // Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to serve the network), DATABASE_URL (PostgreSQL; the
 // embedded database otherwise), NOCTRA_DATA_DIR (the embedded database's folder, data/), TRUST_PROXY=1
-// behind a reverse proxy.
-import { mkdtempSync, rmSync } from 'node:fs';
+// behind a reverse proxy, NOCTRA_TLS_KEY and NOCTRA_TLS_CERT (PEM files: HTTPS, over HTTP/2 where the
+// browser speaks it).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
@@ -29,6 +30,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+function tlsFiles(): { key: Buffer; cert: Buffer } | undefined {
+  const keyFile = process.env.NOCTRA_TLS_KEY;
+  const certFile = process.env.NOCTRA_TLS_CERT;
+  if (!keyFile && !certFile) return undefined;
+  if (!keyFile || !certFile) {
+    console.error('Set both NOCTRA_TLS_KEY and NOCTRA_TLS_CERT (PEM files), or neither.');
+    process.exit(1);
+  }
+  try {
+    return { key: readFileSync(keyFile), cert: readFileSync(certFile) };
+  } catch (error) {
+    console.error(`The TLS key or certificate could not be read: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+const tls = tlsFiles();
+
 let engine: Awaited<ReturnType<typeof openEngine>>;
 try {
   engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
@@ -46,6 +64,7 @@ const app = await buildApp({
   webRoot: join(projectRoot, 'www'),
   logger: process.env.NOCTRA_LOG === '0' ? false : { level: process.env.NOCTRA_LOG ?? 'warn' },
   trustProxy: process.env.TRUST_PROXY === '1',
+  tls,
 });
 
 async function stop(code: number): Promise<never> {
@@ -69,7 +88,7 @@ try {
 
 const address = app.server.address();
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
+const base = `${tls ? 'https' : 'http'}://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
 const database =
   engine.kind === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `the embedded database in ${dataDir}`;
 console.log(`Noctra research server on ${database}

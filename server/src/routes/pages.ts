@@ -1,5 +1,6 @@
 // The built web root: the app, the portal pages and their scripts. The researcher's pages under
 // /portal/ need a session; without one the browser goes to the sign-in page, which brings it back.
+// The build writes brotli and gzip copies beside each text file; a browser that accepts one gets it.
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +9,8 @@ import { researcherOf } from '../auth/sessions';
 
 export const PORTAL_PATH = '/portal/';
 export const SIGNIN_PATH = '/portal/signin/';
+/** The route that serves every file of the web root (the static plug-in's wildcard below "/"). */
+export const STATIC_ROUTE = '/*';
 /** Open to everyone: the sign-in page and the look it shares with the participant's page. */
 const OPEN_PATHS = [SIGNIN_PATH, '/portal/portal.css'];
 
@@ -28,13 +31,29 @@ export default async function pages(app: FastifyInstance): Promise<void> {
     root,
     index: ['index.html'],
     redirect: true,
+    preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => {
-      reply.header('Cache-Control', 'no-cache');
+    setHeaders: (reply, sent) => {
+      const path = sent.replace(PRECOMPRESSED, '');
+      reply.header('Cache-Control', cacheControlOf(path));
       const map = sourceMapOf(path);
       if (map) reply.header('SourceMap', map);
     },
   });
+}
+
+/** The copies the build writes beside a file: `x.js.br`, `x.js.gz`. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+/** Chunk names carry a hash of their content (build/chunk-4MNTMQ6J.js); entry names do not. */
+const HASHED_FILE = /[\\/]build[\\/][^\\/]+-[A-Z2-7]{8}\.js$/;
+
+/**
+ * A file whose name changes with its content is kept for a year without asking again; every other file
+ * (pages, entry scripts, dictionaries) is checked against its ETag before each use, so a new build shows
+ * at once.
+ */
+function cacheControlOf(path: string): string {
+  return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**

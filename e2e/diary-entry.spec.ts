@@ -263,10 +263,14 @@ test.describe('entry page', () => {
       await expect(tab.getByRole('status')).toHaveText('Saved on the server.');
       const first = (await lastNights(page, username))[id]!.firstLightsOffHourSlot!;
 
+      await tab.clock.install();
       await tab.reload();
       const night = shownNights(tab).first();
       await expect(night).toHaveId(id);
       await expect(tab.getByRole('status')).toHaveText('');
+      // A restored night places its markers once more 250 ms after it is shown (the bar had no layout
+      // while the screen restored); a person is not that quick, the test lets that time pass first.
+      await tab.clock.runFor(300);
       await night.locator('#editButton').click();
       await recordByKeyboard(night, 4);
       await expect(tab.getByRole('status')).toHaveText('Saved on the server.');

@@ -36,6 +36,7 @@ const FIGURES = [
   'year-list.rows',
   'start-page.gzip',
   'diary-screen.attach',
+  'diary-screen.growth',
   'diary.open',
   'overview.boxes',
   'server.pglite.no-database',

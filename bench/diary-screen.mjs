@@ -1,16 +1,24 @@
-// The diary screen's figure: the attach of a screen that restores 60 stored nights (each one drawn from
-// its record and saved again), against the build of one first-generation timeline drawing one stored
-// night in the same run. The page is served by the route below on the bench server's origin, with the
-// same isolation headers, and loads the built screen (build/diary-screen.js).
+// The diary screen's figures: the attach of a screen that restores 60 stored nights (each one drawn from
+// its record; an unchanged night is not written again), against the build of one first-generation
+// timeline drawing one stored night in the same run; and how that attach grows, 1,000 stored nights
+// against 60. The page is served by the route below on the bench server's origin, with the same
+// isolation headers, and loads the built screen (build/diary-screen.js).
 
 export const NIGHTS = 60;
+export const MANY_NIGHTS = 1000;
+/** Linear growth would be 1000 / 60, about 17. */
+export const GROWTH_LIMIT = 20;
 const ID = 'diary-screen.attach';
-const NAME = `diary screen: attach with ${NIGHTS} stored nights (restore, draw, save each)`;
+const NAME = `diary screen: attach with ${NIGHTS} stored nights (restore and draw each, no rewrite)`;
 const TARGET = `<= ${NIGHTS}x one timeline build`;
+const GROWTH_ID = 'diary-screen.growth';
+const GROWTH_NAME = `diary screen: attach with ${MANY_NIGHTS.toLocaleString('en')} stored nights vs ${NIGHTS}`;
+const GROWTH_TARGET = `<= ${GROWTH_LIMIT}x (linear ~${(MANY_NIGHTS / NIGHTS).toFixed(0)}x)`;
 
 export const SIZES = {
-  full: { warmUp: 2, reps: 7, single: { warmUp: 20, reps: 80 } },
-  tiny: { warmUp: 1, reps: 1, single: { warmUp: 1, reps: 3 } },
+  // The 1,000-night screen (`many`) takes long; fewer repetitions keep the run short.
+  full: { warmUp: 2, reps: 7, single: { warmUp: 20, reps: 80 }, many: { warmUp: 1, reps: 3 } },
+  tiny: { warmUp: 1, reps: 1, single: { warmUp: 1, reps: 3 }, many: { warmUp: 0, reps: 1 } },
 };
 
 const PAGE = `<!doctype html>
@@ -78,7 +86,7 @@ const PAGE = `<!doctype html>
       let saved = 0;
       for (let i = 0; i < warmUp + reps; i++) {
         store(count);
-        // Saving every night again is part of the attach: count the writes, so a skipped save shows.
+        // Count the record writes: an unchanged night written again shows here.
         let writes = 0;
         const setItem = Storage.prototype.setItem;
         Storage.prototype.setItem = function (key, value) {
@@ -130,8 +138,14 @@ export async function diaryScreenFigures(context, origin, size) {
     await page.waitForFunction(() => window.diaryScreenBench && window.DiaryScreen && window.SleepTimeline);
     const single = await page.evaluate((s) => window.diaryScreenBench.single(s), size.single);
     const screen = await page.evaluate(([n, s]) => window.diaryScreenBench.screen(n, s), [NIGHTS, size]);
+    const many = await page.evaluate(
+      ([n, s]) => window.diaryScreenBench.screen(n, s),
+      [MANY_NIGHTS, size.many],
+    );
     const ratio = screen.ms / single;
-    const complete = screen.children === NIGHTS && screen.saved >= NIGHTS;
+    // Every night shown, and none written again: the stored nights are unchanged.
+    const complete = (r, n) => r.children === n && r.saved === 0;
+    const growth = many.ms / screen.ms;
     return [
       {
         id: ID,
@@ -139,17 +153,40 @@ export async function diaryScreenFigures(context, origin, size) {
         value: ratio,
         unit: 'x one timeline build',
         target: TARGET,
-        holds: complete && ratio <= NIGHTS,
-        display: `${ratio.toFixed(1)}x (${ms(screen.ms)} vs ${ms(single)}; ${screen.children} nights shown, ${screen.saved} saved)`,
+        holds: complete(screen, NIGHTS) && ratio <= NIGHTS,
+        display: `${ratio.toFixed(1)}x (${ms(screen.ms)} vs ${ms(single)}; ${screen.children} nights shown, ${screen.saved} written again)`,
         screenMs: screen.ms,
         singleMs: single,
         nightsShown: screen.children,
         nightsSaved: screen.saved,
       },
+      {
+        id: GROWTH_ID,
+        figure: GROWTH_NAME,
+        value: growth,
+        unit: `x the attach of ${NIGHTS}`,
+        target: GROWTH_TARGET,
+        holds: complete(many, MANY_NIGHTS) && complete(screen, NIGHTS) && growth <= GROWTH_LIMIT,
+        display: `${growth.toFixed(1)}x (${ms(many.ms)} vs ${ms(screen.ms)}; ${many.children} nights shown, ${many.saved} written again)`,
+        screenMs: many.ms,
+        nightsShown: many.children,
+        nightsSaved: many.saved,
+      },
     ];
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    return [{ id: ID, figure: NAME, value: null, unit: '', target: TARGET, holds: false, error: reason }];
+    return [
+      { id: ID, figure: NAME, value: null, unit: '', target: TARGET, holds: false, error: reason },
+      {
+        id: GROWTH_ID,
+        figure: GROWTH_NAME,
+        value: null,
+        unit: '',
+        target: GROWTH_TARGET,
+        holds: false,
+        error: reason,
+      },
+    ];
   } finally {
     await page.close();
   }

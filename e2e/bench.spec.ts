@@ -41,6 +41,7 @@ const FIGURES = [
   'phone-start.bytes',
   'phone-start-http1.ms',
   'diary-screen.attach',
+  'diary-screen.growth',
   'diary.open',
   'overview.boxes',
   'server.pglite.no-database',

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { InputQueue, type PendingInput, type QueueState, type SendOutcome, statusText } from './input-queue';
+import {
+  InputQueue,
+  outcomeOfStatus,
+  type PendingInput,
+  type QueueState,
+  type SendOutcome,
+  statusText,
+} from './input-queue';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -67,7 +74,11 @@ describe('the queue of inputs on the device', () => {
     await queue.add('fine');
     expect(sent.map((s) => s.value)).toEqual(['too big', 'fine']);
     expect(JSON.parse(storage.getItem('pending.refused')!)[0].value).toBe('too big');
-    expect(states.at(-1)).toEqual({ kind: 'refused', pending: 0, refused: 1 });
+    expect(states.map((s) => s.kind)).toEqual(['sending', 'refused', 'sending', 'saved']);
+    expect(states.at(-1)).toEqual({ kind: 'saved', at: 1000, refused: 1 });
+    expect(statusText(states.at(-1)!)).toBe(
+      'Saved on the server. 1 entry the server did not accept is kept on this device; please tell your study team.',
+    );
   });
 
   it('stops sending on a link the server does not know, keeping everything', async () => {
@@ -102,5 +113,44 @@ describe('the queue of inputs on the device', () => {
     expect(statusText({ kind: 'waiting', pending: 2 })).toMatch(
       /^Waiting to be sent: 2 entries kept on this device/,
     );
+  });
+});
+
+describe('what an answer of the server means', () => {
+  it.each([
+    [200, 'saved'],
+    [201, 'saved'],
+    [400, 'refused'],
+    [404, 'refused'],
+    [409, 'refused'],
+    [413, 'refused'],
+    [422, 'refused'],
+    [403, 'forbidden'],
+    [408, 'failed'],
+    [429, 'failed'],
+    [500, 'failed'],
+    [502, 'failed'],
+    [503, 'failed'],
+    [504, 'failed'],
+    [0, 'failed'],
+  ] as const)('%i: %s', (status, outcome) => {
+    expect(outcomeOfStatus(status)).toBe(outcome);
+  });
+
+  it('retries a value the server could not take now, then sets it aside when refused and sends the next', async () => {
+    const { queue, sent, states, storage, timers } = setup([
+      outcomeOfStatus(503),
+      outcomeOfStatus(409),
+      outcomeOfStatus(200),
+    ]);
+    await queue.add('first');
+    expect(states.at(-1)).toEqual({ kind: 'waiting', pending: 1 });
+    await queue.add('second');
+    expect(timers).toHaveLength(1);
+    expect(sent.map((s) => s.value)).toEqual(['first', 'first', 'second']);
+    expect(JSON.parse(storage.getItem('pending.refused')!).map((i: PendingInput) => i.value)).toEqual([
+      'first',
+    ]);
+    expect(JSON.parse(storage.getItem('pending')!)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The participant's values on their way to the server. Each value is kept on the device (localStorage)
-// until the server confirms it, sent in order, and sent again later when sending fails. A value the server
-// refuses for good (bad request, too large) is moved aside, still kept on the device, so it never blocks
-// the ones after it; a link the server no longer knows stops sending and keeps everything.
+// until the server confirms it, sent in order, and sent again later when sending fails in a way that may
+// pass (no network, a busy or failing server). A value the server refuses for what it is (bad request,
+// conflict, too large) is moved aside, still kept on the device, so it never blocks the ones after it; a
+// link the server no longer knows stops sending and keeps everything.
 
 export interface PendingInput {
   inputId: string;
@@ -15,7 +16,8 @@ export type SendOutcome = 'saved' | 'refused' | 'forbidden' | 'failed';
 export type QueueState =
   | { kind: 'idle' }
   | { kind: 'sending'; pending: number }
-  | { kind: 'saved'; at: number }
+  /** `refused`: earlier values set aside, still on the device (left out when none). */
+  | { kind: 'saved'; at: number; refused?: number }
   | { kind: 'waiting'; pending: number }
   | { kind: 'refused'; pending: number; refused: number }
   | { kind: 'forbidden'; pending: number };
@@ -30,6 +32,20 @@ export interface QueueOptions {
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
   newId?: () => string;
+}
+
+/**
+ * What an answer of the server means for the value sent: stored (2xx); the link is not valid (403); a
+ * failure that may pass and is worth another try (timeout, too many requests, any 5xx, and anything this
+ * page cannot read as a refusal); else the value itself is refused (400, 409, 413 and the other 4xx) and
+ * sending it again would be refused again.
+ */
+export function outcomeOfStatus(status: number): SendOutcome {
+  if (status >= 200 && status < 300) return 'saved';
+  if (status === 403) return 'forbidden';
+  if (status === 408 || status === 425 || status === 429) return 'failed';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'failed';
 }
 
 const FIRST_RETRY_MS = 2000;
@@ -70,6 +86,7 @@ export class InputQueue {
     if (this.sending) return;
     this.sending = true;
     this.cancelRetry();
+    let savedAny = false;
     try {
       while (this.pending.length > 0) {
         this.options.onState({ kind: 'sending', pending: this.pending.length });
@@ -94,14 +111,18 @@ export class InputQueue {
         if (outcome === 'refused') {
           this.refused.push(input);
           this.write(`${this.options.key}.refused`, this.refused);
-        }
+        } else savedAny = true;
         this.write(this.options.key, this.pending);
         this.retryMs = FIRST_RETRY_MS;
       }
+      // A value that did arrive is said first; the ones set aside are still named.
+      const refused = this.refused.length;
       this.options.onState(
-        this.refused.length > 0
-          ? { kind: 'refused', pending: 0, refused: this.refused.length }
-          : { kind: 'saved', at: this.now() },
+        refused === 0
+          ? { kind: 'saved', at: this.now() }
+          : savedAny
+            ? { kind: 'saved', at: this.now(), refused }
+            : { kind: 'refused', pending: 0, refused },
       );
     } finally {
       this.sending = false;
@@ -187,7 +208,9 @@ export function statusText(state: QueueState): string {
     case 'sending':
       return `Sending ${entries(state.pending)} to the server…`;
     case 'saved':
-      return 'Saved on the server.';
+      return state.refused
+        ? `Saved on the server. ${entries(state.refused)} the server did not accept ${state.refused === 1 ? 'is' : 'are'} kept on this device; please tell your study team.`
+        : 'Saved on the server.';
     case 'waiting':
       return `Waiting to be sent: ${entries(state.pending)} kept on this device, sent when the server can be reached.`;
     case 'refused':

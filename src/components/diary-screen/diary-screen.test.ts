@@ -193,3 +193,74 @@ describe('dates', () => {
     expect(screen.timelineForDateExists(new Date(2026, 11, 16, 23, 59))).toBe(false);
   });
 });
+
+describe('the store of restored nights', () => {
+  const KEY = 'timeline_10_12_2026__11_12_2026';
+  /** A store of its own that counts the writes of record entries. */
+  function countingStore(identifiers: Record<string, string> = {}) {
+    const map = new Map<string, string>();
+    const record = {
+      slotData: Array.from({ length: 96 }, (_, i) => ({ type: i >= 40 && i < 72 ? 'asleep' : null })),
+      step: 0.25,
+      startTimestamp: new Date(2026, 11, 10, 12).getTime(),
+      endTimestamp: new Date(2026, 11, 11, 12).getTime(),
+      startHour: 12,
+      stopHour: 12,
+      creationTimestamp: new Date(2026, 11, 11, 8).getTime(),
+      firstLightsOffHourSlot: 40,
+      finalLightsOnHourSlot: 72,
+      ...identifiers,
+    };
+    map.set('timelines', JSON.stringify([KEY]));
+    map.set(KEY, JSON.stringify(record));
+    const writes: string[] = [];
+    return {
+      writes,
+      map,
+      getItem: (key: string) => map.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (key !== 'timelines') writes.push(key);
+        map.set(key, value);
+      },
+      removeItem: (key: string) => void map.delete(key),
+    };
+  }
+  let place: HTMLElement;
+  beforeEach(() => {
+    place = document.createElement('div');
+    document.body.append(place);
+  });
+  afterEach(() => place.remove());
+
+  function mount(store: ReturnType<typeof countingStore>, setup: Record<string, unknown>) {
+    const screen = new DiaryScreen({ loadStoredTimelines: true, ...setup });
+    screen.storage = store;
+    place.append(screen);
+    return screen;
+  }
+
+  it.each([
+    ['the same identifiers', { participant_id: 'P1' }, { participant_id: 'P1' }, []],
+    ['no identifiers of its own', { participant_id: 'P1' }, {}, []],
+    ['other identifiers', { participant_id: 'P1' }, { participant_id: 'P2' }, [KEY]],
+  ])('a screen with %s writes an unchanged night only when it relabels it', (_, stored, setup, written) => {
+    const store = countingStore(stored);
+    const screen = mount(store, setup);
+    expect(screen.children).toHaveLength(1);
+    expect(store.writes).toEqual(written);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('writes a restored night again once it was edited, and never the unchanged one when moved', () => {
+    const store = countingStore({ participant_id: 'P1' });
+    const screen = mount(store, { participant_id: 'P1' });
+    const night = screen.children[0]!;
+    // Taken out and put back: attached again.
+    screen.append(night);
+    expect(store.writes).toEqual([]);
+    // Done again after its edit button was used.
+    night.dispatchEvent(new CustomEvent('doneEditing', { bubbles: true }));
+    screen.append(night);
+    expect(store.writes).toEqual([KEY]);
+  });
+});

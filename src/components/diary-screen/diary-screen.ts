@@ -10,7 +10,7 @@ import {
   type PropertyDeclarations,
 } from '../../platform/element/index';
 import { html, setHtml, trustedHtml } from '../../platform/markup/index';
-import { readTimelineRecord, TIMELINES_KEY } from '../sleep-timeline/local-storage';
+import { readTimelineRecord, TIMELINES_KEY, type TimelineStorage } from '../sleep-timeline/local-storage';
 import { recordId } from '../sleep-timeline/night-bar';
 import type { StoredTimelineRecord } from '../sleep-timeline/night-record';
 import type { SleepTimeline } from '../sleep-timeline/sleep-timeline';
@@ -61,6 +61,9 @@ interface ScreenParts {
   dateDialogAcceptButton: HTMLButtonElement;
 }
 
+/** The store the screen keeps its nights in: the web view's local storage unless its host gives another. */
+export type ScreenStorage = TimelineStorage & Pick<Storage, 'removeItem'>;
+
 /** The texts of the message that a night could not be kept on this device. */
 const NOT_KEPT_HEADER = 'Not kept on this device';
 const NOT_KEPT_SENT = 'This night could not be kept on this device. It has been passed on to the study.';
@@ -109,9 +112,17 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
   /** Local midnight (ms) of each restored night's creation date. */
   datesOfInstantiatedTimelines: number[] = [];
 
+  /**
+   * Where the nights are kept; unset means the web view's local storage. A host that shows several
+   * people's screens on one device gives each its own store. Set it before the screen is attached.
+   */
+  storage: ScreenStorage | undefined = undefined;
+
   /** The action of the message dialog's Accept, for the message now shown only. */
   #onAccept: (() => void) | null = null;
   #deleteHandled = new WeakSet<SleepTimeline>();
+  /** Restored nights that were edited since they were restored. */
+  #edited = new WeakSet<SleepTimeline>();
 
   /** `setup`: a `ScreenConfig` or any record of property values, applied by `factoryImpl`. */
   constructor(..._args: [Record<string, unknown>?]) {
@@ -225,8 +236,11 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
     return night;
   }
 
-  /** A read-only night that re-draws a stored record and saves it again at each attach. */
-  getNewTimelineFromConfig(record: StoredTimelineRecord): SleepTimeline {
+  /**
+   * A read-only night that re-draws a stored record. At each attach it is saved again, unless it still
+   * is the stored record under its own key: rewriting an unchanged night would only wear the store.
+   */
+  getNewTimelineFromConfig(record: StoredTimelineRecord, storedKey?: string): SleepTimeline {
     const night = new window.SleepTimeline(record);
     for (const name of IDENTIFIER_NAMES) {
       // A screen without an identifier leaves the night the one it was stored with.
@@ -234,14 +248,17 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       night[name] = own ?? (typeof record[name] === 'string' ? record[name] : undefined);
     }
     if (!night.startDate) night.factoryImpl(record);
+    night.addEventListener('doneEditing', () => this.#edited.add(night));
     night.addEventListener('attached', () => {
       // The night's own attach has just drawn this record; only another one needs a rebuild.
-      if (!(night.drawn && night.config === record)) {
+      const asStored = night.drawn && night.config === record;
+      if (!asStored) {
         night.config = record;
         night.buildInterface();
       }
+      if (asStored && this.#unchangedSince(night, record, storedKey)) return;
       try {
-        night.saveToLocalStorage();
+        night.saveToLocalStorage(undefined, this.#store());
       } catch (error) {
         console.error('a restored night could not be saved again:', error);
       }
@@ -255,9 +272,16 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
     return night;
   }
 
+  /** True when saving the night would write the record stored under `key` once more. */
+  #unchangedSince(night: SleepTimeline, record: StoredTimelineRecord, key: string | undefined): boolean {
+    if (key === undefined || key !== night._id || night.editable || this.#edited.has(night)) return false;
+    return IDENTIFIER_NAMES.every((name) => (night[name] ?? undefined) === (record[name] ?? undefined));
+  }
+
   /** Appends every night listed under `timelines` that has a readable entry, read-only, in list order. */
   instantiateTimelinesFromLocalStorage(): void {
-    const listed = localStorage.getItem(TIMELINES_KEY);
+    const storage = this.#store();
+    const listed = storage.getItem(TIMELINES_KEY);
     if (listed === null) return;
     let ids: unknown;
     try {
@@ -270,29 +294,33 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
       console.warn('local storage entry timelines is not a list');
       return;
     }
-    // Laid out once when all are in, not once per night as each places its markers at its attach.
+    // Laid out once when all are in: hidden while they attach (each would lay out the page to place its
+    // markers), then every night measured before any marker is moved.
     const shelf = this.$.timelineContainer;
     shelf.hidden = true;
     const restored: SleepTimeline[] = [];
     try {
       for (const id of ids) {
         if (typeof id !== 'string') continue;
-        const record = readTimelineRecord(localStorage, id);
+        const record = readTimelineRecord(storage, id);
         if (!record) continue;
-        const night = this.getNewTimelineFromConfig(record);
+        const night = this.getNewTimelineFromConfig(record, id);
         this.instantiatedTimelines.push(night);
         if (Number.isFinite(record.creationTimestamp)) {
           this.datesOfInstantiatedTimelines.push(getPureDate(new Date(record.creationTimestamp!)).getTime());
         }
         night.editable = false;
         night.config = record;
-        this.append(night);
         restored.push(night);
       }
+      // In one insertion: the screen's slot takes in its children once, not once per night.
+      this.append(...restored);
     } finally {
       shelf.hidden = false;
     }
-    for (const night of restored) night.setMarkersFromConfig();
+    // Every night is read before any is written: the page is laid out once.
+    const writes = restored.map((night) => night.measureMarkersFromConfig());
+    for (const write of writes) write();
   }
 
   /** Makes the screen answer the night's `delete` event with the delete warning (once per night). */
@@ -337,7 +365,7 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
     if (hadFocus) night.$.editButton.focus({ preventScroll: true });
     let kept = true;
     try {
-      night.saveToLocalStorage();
+      night.saveToLocalStorage(undefined, this.#store());
     } catch (error) {
       kept = false;
       console.error('the night could not be kept in local storage:', error);
@@ -350,11 +378,12 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
   #deleteNight(night: SleepTimeline): void {
     const id = night._id;
     if (id) {
-      localStorage.removeItem(id);
+      const storage = this.#store();
+      storage.removeItem(id);
       try {
-        const ids: unknown = JSON.parse(localStorage.getItem(TIMELINES_KEY) ?? 'null');
+        const ids: unknown = JSON.parse(storage.getItem(TIMELINES_KEY) ?? 'null');
         if (Array.isArray(ids) && ids.includes(id)) {
-          localStorage.setItem(TIMELINES_KEY, JSON.stringify(ids.filter((listed) => listed !== id)));
+          storage.setItem(TIMELINES_KEY, JSON.stringify(ids.filter((listed) => listed !== id)));
         }
       } catch (error) {
         console.warn('local storage entry timelines is not JSON', error);
@@ -379,6 +408,10 @@ class DiaryScreenElement extends ElementBase<ScreenParts> {
     this.#onAccept = onAccept ?? null;
     dialog.refit();
     dialog.open();
+  }
+
+  #store(): ScreenStorage {
+    return this.storage ?? window.localStorage;
   }
 
   /** Reports the night's start day to the calendar; a copy, as the night moves its own dates in place. */

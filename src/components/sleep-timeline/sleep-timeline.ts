@@ -72,13 +72,26 @@ class SleepTimelineElement extends SleepTimelineBase {
   }
 
   setMarkersFromConfig(): void {
-    if (!this.config) return;
+    this.measureMarkersFromConfig()();
+  }
+
+  /**
+   * Reads where the held record's markers stand and returns the writes that put them there. A host
+   * placing many nights reads them all before it writes any, so the page is laid out once, not once
+   * per night.
+   */
+  measureMarkersFromConfig(): () => void {
+    if (!this.config) return () => {};
     const barLeft = this.#hasLayout() ? this.$.bar.getBoundingClientRect().left : undefined;
+    const lefts: [MarkerName, string][] = [];
     this.takeStoredMarkers((which, index) => {
       const slot = this.slots[index];
       if (!slot || barLeft === undefined) return;
-      this.$[`marker${which}`].style.left = `${slot.getBoundingClientRect().left - barLeft + this.#pan}px`;
+      lefts.push([which, `${slot.getBoundingClientRect().left - barLeft + this.#pan}px`]);
     });
+    return () => {
+      for (const [which, left] of lefts) this.$[`marker${which}`].style.left = left;
+    };
   }
 
   /** A marker's position from the bar's left edge, px, as laid out. */

@@ -18,7 +18,7 @@ import {
   type SleepTimelineLabelKey,
   type SleepTimelineStrings,
 } from './labels';
-import { readTimelineRecord, saveTimelineRecord } from './local-storage';
+import { readTimelineRecord, saveTimelineRecord, type TimelineStorage } from './local-storage';
 import {
   getDateDisplay,
   getDateString,
@@ -236,9 +236,9 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     this.config = record;
   }
 
-  /** A new element of the same generation, made from the record stored under `key`. */
-  fromLocalStorage(key: string): this {
-    const record = readTimelineRecord(localStorage, key);
+  /** A new element of the same generation, made from the record stored under `key` (in `storage`). */
+  fromLocalStorage(key: string, storage: TimelineStorage = localStorage): this {
+    const record = readTimelineRecord(storage, key);
     if (!record) throw new Error(`no timeline record is stored under ${key}`);
     const Ctor = this.constructor as new (arg: StoredTimelineRecord) => this;
     return new Ctor(record);
@@ -507,9 +507,12 @@ export abstract class SleepTimelineBase extends ElementBase<TimelineParts> {
     setHtml(this.$.metrics, trustedHtml(metricsText(this.getValue())));
   }
 
-  /** Stores the record in local storage under `key` (default `_id`) and lists the key in `timelines`. */
-  saveToLocalStorage(key?: string): void {
-    saveTimelineRecord(localStorage, this.getValue(), key);
+  /**
+   * Stores the record under `key` (default `_id`) and lists the key in `timelines`, in the web view's
+   * local storage unless the host keeps its nights in a store of its own.
+   */
+  saveToLocalStorage(key?: string, storage: TimelineStorage = localStorage): void {
+    saveTimelineRecord(storage, this.getValue(), key);
   }
 
   // ---- painting ----------------------------------------------------------------------------------

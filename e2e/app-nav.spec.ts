@@ -51,6 +51,20 @@ test.describe('sliding items', () => {
     await expect(page.locator('#first')).not.toHaveAttribute('open');
   });
 
+  test('a mouse slide selects no text, so the next slide (even over selected text) slides too', async ({
+    page,
+  }) => {
+    await slidingList(page);
+    await drag(page, '#first .item', 120);
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+    await drag(page, '#first .item', 120);
+    await expect(page.locator('#first')).toHaveAttribute('open', 'start');
+    await page.locator('#second .item').evaluate((item) => getSelection()?.selectAllChildren(item));
+    await drag(page, '#second .item', 120);
+    await expect(page.locator('#second')).toHaveAttribute('open', 'start');
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+  });
+
   test('a tap on an open item closes it without reaching the item', async ({ page }) => {
     await slidingList(page);
     await drag(page, '#first .item', 120);

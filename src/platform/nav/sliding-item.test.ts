@@ -42,4 +42,20 @@ describe('sliding-item', () => {
     click(first.querySelector('.item'));
     expect(taps).toEqual(['delete', 'item']);
   });
+
+  it.each([
+    ['an open item stays open', 'start', 0],
+    ['a closed item stays closed', null, 400],
+  ] as const)('keeps its place when the browser cancels a slide: %s', (_, side, cancelX) => {
+    const [first] = list();
+    if (side) first.open(side);
+    const item = first.querySelector('.item') as HTMLElement;
+    const send = (type: string, clientX: number) =>
+      item.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 10 }));
+    send('pointerdown', 100);
+    send('pointermove', 130);
+    send('pointercancel', cancelX);
+    expect(first.openSide).toBe(side);
+    expect(first.hasAttribute('sliding')).toBe(false);
+  });
 });

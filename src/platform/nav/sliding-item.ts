@@ -27,7 +27,8 @@ export class SlidingItem extends HTMLElement {
     this.addEventListener('pointerdown', this.onDown);
     this.addEventListener('pointermove', this.onMove);
     this.addEventListener('pointerup', this.onUp);
-    this.addEventListener('pointercancel', this.onUp);
+    this.addEventListener('pointercancel', this.onCancel);
+    this.addEventListener('dragstart', this.onDragStart);
     this.addEventListener('click', this.onClick, true);
   }
 
@@ -35,7 +36,8 @@ export class SlidingItem extends HTMLElement {
     this.removeEventListener('pointerdown', this.onDown);
     this.removeEventListener('pointermove', this.onMove);
     this.removeEventListener('pointerup', this.onUp);
-    this.removeEventListener('pointercancel', this.onUp);
+    this.removeEventListener('pointercancel', this.onCancel);
+    this.removeEventListener('dragstart', this.onDragStart);
     this.removeEventListener('click', this.onClick, true);
   }
 
@@ -118,6 +120,7 @@ export class SlidingItem extends HTMLElement {
     const step = sidewaysMove(drag, event, SLOP, this);
     if (step === 'vertical') this.drag = undefined; // a vertical move scrolls the list
     if (step === 'vertical' || step === 'wait') return;
+    if (step === 'start') this.slideBegins();
     const dx = event.clientX - drag.x;
     const offset = drag.start + dx;
     const side = this.sideFor(offset);
@@ -133,12 +136,48 @@ export class SlidingItem extends HTMLElement {
     if (!drag || event.pointerId !== drag.id) return;
     this.drag = undefined;
     if (!drag.moved) return;
+    this.slideEnds();
     this.suppressClick = true;
     const offset = drag.start + (event.clientX - drag.x);
     const side = this.sideFor(offset);
     if (side && Math.abs(offset) >= this.width(side) * OPEN_THRESHOLD) this.open(side);
     else this.close();
   };
+
+  /** A press the browser took over (a scroll, a drag) is no release: the item stays as it was. */
+  private readonly onCancel = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.id) return;
+    this.drag = undefined;
+    if (!drag.moved) return;
+    this.slideEnds();
+    this.place(this.offset(), true);
+  };
+
+  /** A press on selected text would become a drag of that text and cancel the slide. */
+  private readonly onDragStart = (event: DragEvent): void => {
+    if (this.drag) event.preventDefault();
+  };
+
+  /**
+   * A mouse press starts a text selection, and a later press on selected text would drag that text
+   * instead of sliding: once the press is a slide it selects nothing.
+   */
+  private slideBegins(): void {
+    this.setAttribute('sliding', '');
+    this.dropSelection();
+  }
+
+  private slideEnds(): void {
+    this.removeAttribute('sliding');
+    this.dropSelection();
+  }
+
+  private dropSelection(): void {
+    const selection = this.ownerDocument.getSelection();
+    if (selection && !selection.isCollapsed && this.contains(selection.anchorNode))
+      selection.removeAllRanges();
+  }
 
   private readonly onClick = (event: Event): void => {
     if ((event.target as Element).closest('item-options')) return;

@@ -42,6 +42,7 @@ sliding-item > :not(item-options) { position: relative; z-index: 1; background: 
 sliding-item > item-options { position: absolute; top: 0; bottom: 0; right: 0; display: flex;
   visibility: hidden; }
 sliding-item > item-options[side="start"] { left: 0; right: auto; }
+sliding-item[sliding] { -webkit-user-select: none; user-select: none; }
 `;
 
 export function installNavStyles(doc: Document): void {

@@ -2,7 +2,12 @@
 // listed in routes/index.ts.
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { verifyPassword } from './auth/passwords';
+import type { TrustProxy } from './config';
+import { boundedServer, type ConnectionLimits, DEFAULT_LIMITS } from './connections';
+import { refuseUnstorable } from './request-check';
 import { ROUTES } from './routes/index';
+import { DatabaseWatch, OUTAGE_MESSAGE, OUTAGE_RETRY_AFTER_S } from './store/outage';
 import type { ResearchStore } from './store/store';
 import { StoreError } from './store/store';
 
@@ -11,14 +16,23 @@ export interface AppOptions {
   /** The built web root (www/); nothing static is served when undefined. */
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
-  /** Behind a proxy that sets X-Forwarded-For / -Proto (the sign-in slowing counts per address). */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front that set X-Forwarded-For / -Proto: how many, or their addresses (see
+   * `trustProxySetting`). The sign-in slowing counts per client address.
+   */
+  trustProxy?: TrustProxy;
+  /** Time-outs and connection caps, in place of the defaults. */
+  connections?: Partial<ConnectionLimits>;
+  /** Checks a password against a stored hash (tests count the checks through it). */
+  checkPassword?: typeof verifyPassword;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: ResearchStore;
     webRoot: string | undefined;
+    database: DatabaseWatch;
+    checkPassword: typeof verifyPassword;
   }
   interface FastifyRequest {
     /** undefined: not looked up yet; null: no valid session. */
@@ -30,20 +44,39 @@ declare module 'fastify' {
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const trustProxy = options.trustProxy ?? false;
+  const limits: ConnectionLimits = {
+    ...DEFAULT_LIMITS,
+    // Behind proxies every client comes from their few addresses: they bound each client themselves.
+    ...(trustProxy === false ? {} : { maxConnectionsPerAddress: 0 }),
+    ...options.connections,
+  };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // A count trusts that many hops, the nearest first; fastify itself believes a count of nothing.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    serverFactory: (handler) => boundedServer(handler, limits),
     // Types are checked, never coerced: "5" is not a number and a wrong type is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('store', options.store);
   app.decorate('webRoot', options.webRoot);
+  app.decorate('database', new DatabaseWatch(options.store.engine, app.log));
+  app.decorate('checkPassword', options.checkPassword ?? verifyPassword);
   app.decorateRequest('researcher', undefined);
+  app.addHook('onClose', async () => app.database.stop());
+  app.addHook('preValidation', refuseUnstorable);
   await app.register(cookie);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreError) return reply.code(error.status).send({ error: error.message });
+    if (app.database.failed(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+        .send({ error: OUTAGE_MESSAGE });
+    }
     if (error.validation) {
       return reply.code(400).send({ error: `invalid request: ${error.message}` });
     }

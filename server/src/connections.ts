@@ -27,7 +27,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 15 * 60_000,
   keepAliveTimeoutMs: 72_000,
   maxConnections: 2000,
-  maxConnectionsPerAddress: 100,
+  maxConnectionsPerAddress: 200,
 };
 
 /** The settings that change the defaults: NOCTRA_HEADERS_TIMEOUT_S and the like (see the README). */
@@ -56,7 +56,7 @@ export function boundedServer(handler: RequestListener, limits: ConnectionLimits
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // The time-outs above are checked this often: a few times within the shortest of them.
-      connectionsCheckingInterval: Math.max(100, Math.min(limits.headersTimeoutMs, 30_000) / 3),
+      connectionsCheckingInterval: Math.max(100, Math.round(Math.min(limits.headersTimeoutMs, 30_000) / 3)),
     },
     handler,
   );

@@ -72,7 +72,8 @@ export class DatabaseWatch {
   answers(): Promise<boolean> {
     const now = Date.now();
     const last = this.lastCheck;
-    if (last && (last.pending || (last.up && now - last.at < HEALTH_FRESH_MS))) return last.answer;
+    const fresh = last?.up && !this.down && now - last.at < HEALTH_FRESH_MS;
+    if (last && (last.pending || fresh)) return last.answer;
     const check: { at: number; pending: boolean; up: boolean; answer: Promise<boolean> } = {
       at: now,
       pending: true,

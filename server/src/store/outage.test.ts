@@ -5,7 +5,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { TEST_ENGINES } from '../test-engines';
-import type { Engine, Sql } from './engine';
+import type { Engine } from './engine';
 import { isUnreachable, OUTAGE_MESSAGE } from './outage';
 import { openPostgres } from './postgres';
 import { ResearchStore } from './store';
@@ -14,11 +14,11 @@ import { ResearchStore } from './store';
 function switchable(engine: Engine): Engine & { down: boolean } {
   const refuse = () =>
     Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }));
-  const wrapped = {
+  const wrapped: Engine & { down: boolean } = {
     ...engine,
     down: false,
-    query: ((text, params) => (wrapped.down ? refuse() : engine.query(text, params))) as Sql['query'],
-    transaction: ((work) => (wrapped.down ? refuse() : engine.transaction(work))) as Engine['transaction'],
+    query: (text, params) => (wrapped.down ? refuse() : engine.query(text, params)),
+    transaction: (work) => (wrapped.down ? refuse() : engine.transaction(work)),
   };
   return wrapped;
 }
@@ -54,7 +54,10 @@ describe.each(TEST_ENGINES)('a database outage on $name', (testEngine) => {
   });
 
   it('is answered 503 with Retry-After, told by health, and logged when it begins and ends', async () => {
-    expect((await app.inject({ method: 'GET', url: '/health/' })).json()).toEqual({ ok: true, database: true });
+    expect((await app.inject({ method: 'GET', url: '/health/' })).json()).toEqual({
+      ok: true,
+      database: true,
+    });
     engine.down = true;
     for (let round = 0; round < 20; round++) {
       for (const request of REQUESTS) {
@@ -124,9 +127,7 @@ describe.skipIf(!url)('PostgreSQL going away and coming back', () => {
     relayPort = await listen();
     const relayed = new URL(url!);
     relayed.port = String(relayPort);
-    store = await ResearchStore.open(
-      await openPostgres({ connectionString: relayed.href, schema, max: 2 }),
-    );
+    store = await ResearchStore.open(await openPostgres({ connectionString: relayed.href, schema, max: 2 }));
     app = await buildApp({ store });
   });
   afterAll(async () => {
@@ -148,15 +149,21 @@ describe.skipIf(!url)('PostgreSQL going away and coming back', () => {
     }
     expect((await app.inject({ method: 'GET', url: '/health/' })).json()).toMatchObject({ database: false });
     await listen(relayPort);
-    expect((await app.inject({ method: 'GET', url: '/health/' })).json()).toEqual({ ok: true, database: true });
+    expect((await app.inject({ method: 'GET', url: '/health/' })).json()).toEqual({
+      ok: true,
+      database: true,
+    });
     expect((await app.inject(REQUESTS[0])).statusCode).toBe(200);
   });
-
 });
 
 describe('telling an outage', () => {
   it.each([
-    ['a refused connection', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }), true],
+    [
+      'a refused connection',
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      true,
+    ],
     ['a server shutting down', Object.assign(new Error('terminating connection'), { code: '57P01' }), true],
     ['a connection exception', Object.assign(new Error('x'), { code: '08006' }), true],
     ['a dropped connection', new Error('Connection terminated unexpectedly'), true],

@@ -26,7 +26,8 @@ describe.skipIf(!url)('instances started together on an empty PostgreSQL databas
       const engines: Engine[] = [];
       try {
         // Connected first, so that the instances reach the database at the same moment.
-        for (let i = 0; i < 4; i++) engines.push(await openPostgres({ connectionString: url!, schema, max: 2 }));
+        for (let i = 0; i < 4; i++)
+          engines.push(await openPostgres({ connectionString: url!, schema, max: 2 }));
         const opened = await Promise.allSettled(engines.map((engine) => ResearchStore.open(engine)));
         expect(opened.filter((result) => result.status === 'rejected')).toEqual([]);
         const [applied] = await engines[0]!.query<{ ids: number[] }>(

@@ -62,7 +62,7 @@ test.describe('researcher access', () => {
     await expect(page).toHaveURL(/\/portal\/signin\//);
   });
 
-  test('after signing in, next leads only to an address of the portal\'s own origin', async ({ page }) => {
+  test("after signing in, next leads only to an address of the portal's own origin", async ({ page }) => {
     await signInResearcher(page);
     // next as it stands in the address bar, and where the signed-in browser ends up.
     const cases: [string, string][] = [

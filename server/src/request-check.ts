@@ -15,6 +15,12 @@ function textProblem(text: string): string | undefined {
   return undefined;
 }
 
+/** Where a field is, named down to a few levels (a deep value would give a name as deep). */
+function childName(where: string, key: string, inList: boolean, depth: number): string {
+  if (depth >= 4) return where.endsWith('…') ? where : `${where}…`;
+  return inList ? `${where}[${key}]` : `${where}.${key}`;
+}
+
 /** The first problem in `value`, named by where it is; undefined when it can be stored. */
 export function unstorableProblem(value: unknown, name: string): string | undefined {
   // Walked with a list of its own rather than by recursion, so that no nesting overflows the stack.
@@ -31,7 +37,7 @@ export function unstorableProblem(value: unknown, name: string): string | undefi
     for (const [key, child] of Object.entries(item)) {
       const problem = textProblem(key);
       if (problem) return `a field name in ${where} ${problem}`;
-      pending.push([child, Array.isArray(item) ? `${where}[${key}]` : `${where}.${key}`, depth + 1]);
+      pending.push([child, childName(where, key, Array.isArray(item), depth), depth + 1]);
     }
   }
   return undefined;

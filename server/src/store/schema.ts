@@ -7,7 +7,8 @@
 // engines accept as well (no sequences, advisory locks, LISTEN or triggers).
 import { type Engine, sqlState, UNIQUE_VIOLATION } from './engine';
 
-const DUPLICATE_TABLE = '42P07';
+// What a losing CREATE TABLE IF NOT EXISTS may meet: its row type or table made meanwhile by another.
+const DUPLICATE_CATALOGUE_ENTRY = new Set([UNIQUE_VIOLATION, '42P07', '42710']);
 
 export interface Migration {
   id: number;
@@ -203,8 +204,8 @@ export async function migrate(engine: Engine, migrations: Migration[] = MIGRATIO
 
 /**
  * Two instances creating the table at once: PostgreSQL lets only one of them make it and fails the
- * other with a unique violation (of its catalogue) once the first has committed, after which the table
- * is there to find.
+ * other (a unique violation in its catalogue, or "already exists") once the first has committed, after
+ * which the table is there to find.
  */
 async function createMigrationsTable(engine: Engine): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -218,8 +219,7 @@ async function createMigrationsTable(engine: Engine): Promise<void> {
       );
       return;
     } catch (error) {
-      const state = sqlState(error);
-      if (attempt >= 3 || (state !== UNIQUE_VIOLATION && state !== DUPLICATE_TABLE)) throw error;
+      if (attempt >= 3 || !DUPLICATE_CATALOGUE_ENTRY.has(sqlState(error) ?? '')) throw error;
     }
   }
 }

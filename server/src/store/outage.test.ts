@@ -167,6 +167,11 @@ describe('telling an outage', () => {
     ['a server shutting down', Object.assign(new Error('terminating connection'), { code: '57P01' }), true],
     ['a connection exception', Object.assign(new Error('x'), { code: '08006' }), true],
     ['a dropped connection', new Error('Connection terminated unexpectedly'), true],
+    [
+      'a client hanging up mid-body',
+      Object.assign(new Error('aborted'), { code: 'ECONNRESET', statusCode: 400 }),
+      false,
+    ],
     ['a wrong query', Object.assign(new Error('syntax error'), { code: '42601' }), false],
     ['a unique violation', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
   ])('%s', (_, error, unreachable) => expect(isUnreachable(error)).toBe(unreachable));

@@ -25,7 +25,14 @@ const UNAVAILABLE_MESSAGES =
 
 /** Whether `error` says the database could not be reached (rather than that a query was wrong). */
 export function isUnreachable(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, statusCode } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    statusCode?: unknown;
+  };
+  // The HTTP layer's own errors (a client that hung up mid-body: ECONNRESET) carry a status; the
+  // database drivers' never do.
+  if (statusCode !== undefined) return false;
   if (typeof code === 'string' && (NETWORK_CODES.has(code) || UNAVAILABLE_STATES.has(code))) return true;
   if (typeof code === 'string' && /^08[0-9A-Z]{3}$/.test(code)) return true;
   if (error instanceof AggregateError) return error.errors.some(isUnreachable);

@@ -1,10 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, buildApp } from '../app';
+import { waitSeconds } from '../store/signin-attempts';
 import type { ResearchStore } from '../store/store';
 import { openTestStore, TEST_ENGINES } from '../test-engines';
 import { hashPassword, verifyPassword } from './passwords';
 import { LIMITS } from './throttle';
+
+/**
+ * The most passwords a key may have checked within `seconds` of its first attempt: the free ones, and
+ * one more after each wait that has passed by then (a burst that takes long lets time pass).
+ */
+function allowedWithin(seconds: number, free: number): number {
+  let allowed = free;
+  for (let waited = waitSeconds(allowed, free); waited <= seconds; waited += waitSeconds(allowed, free)) {
+    allowed++;
+  }
+  return allowed;
+}
+
+/** Runs `burst`, and the number of passwords checked then may be, given how long it took. */
+async function timed<T>(free: number, burst: () => Promise<T>): Promise<{ result: T; allowed: number }> {
+  const started = performance.now();
+  const result = await burst();
+  return { result, allowed: allowedWithin((performance.now() - started) / 1000, free) };
+}
 
 const PASSWORD = 'correct horse battery';
 
@@ -27,6 +47,12 @@ const SERVICES = [
       ),
   },
 ];
+
+describe('what a burst may have checked', () => {
+  it('is the free attempts, and one more after each wait that has passed', () => {
+    expect([0, 0.99, 1, 2.99, 3, 7].map((seconds) => allowedWithin(seconds, 5))).toEqual([5, 5, 6, 6, 7, 8]);
+  });
+});
 
 describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
   let store: ResearchStore;
@@ -85,16 +111,18 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
       const [one, two] = [await instance(), await instance()];
       const victim = await account();
       checks = 0;
-      const guesses = Array.from({ length: 60 }, (_, i) =>
-        attempt(i % 2 ? one : two, service, victim, i === 59 ? PASSWORD : `guess ${i}`),
+      const { result: replies, allowed } = await timed(LIMITS.accountAddress, () =>
+        Promise.all(
+          Array.from({ length: 300 }, (_, i) =>
+            attempt(i % 2 ? one : two, service, victim, i === 299 ? PASSWORD : `guess ${i}`),
+          ),
+        ),
       );
-      const replies = await Promise.all(guesses);
-      expect(checks).toBe(LIMITS.accountAddress);
-      const statuses = replies.map((reply) => reply.statusCode);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(60 - LIMITS.accountAddress);
-      for (const reply of replies.filter((r) => r.statusCode === 429)) {
-        expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
-      }
+      expect(checks).toBeGreaterThanOrEqual(LIMITS.accountAddress);
+      expect(checks).toBeLessThanOrEqual(allowed);
+      const refused = replies.filter((reply) => reply.statusCode === 429);
+      expect(refused).toHaveLength(300 - checks);
+      for (const reply of refused) expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
     });
 
     it('keeps another account usable from the same address, and the owner from another address', async () => {
@@ -136,13 +164,15 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
       const app = await instance();
       const victim = await account();
       checks = 0;
-      const replies = await Promise.all(
-        Array.from({ length: 40 }, (_, i) =>
-          attempt(app, service, victim, `guess ${i}`, { remoteAddress: `10.9.${i}.1` }),
+      const { allowed } = await timed(LIMITS.account, () =>
+        Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            attempt(app, service, victim, `guess ${i}`, { remoteAddress: `10.9.${i}.1` }),
+          ),
         ),
       );
-      expect(checks).toBe(LIMITS.account);
-      expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(40 - LIMITS.account);
+      expect(checks).toBeGreaterThanOrEqual(LIMITS.account);
+      expect(checks).toBeLessThanOrEqual(allowed);
     });
   });
 
@@ -158,14 +188,17 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
       await store.addResearcher(victim, hash);
       checks = 0;
       // The client writes whatever it likes left of what the proxies add; rotating it changes nothing.
-      await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          attempt(app, SERVICES[0]!, victim, `guess ${i}`, {
-            forwardedFor: `192.0.2.${i}, 198.51.100.2, 203.0.113.7`,
-          }),
+      const { allowed } = await timed(LIMITS.accountAddress, () =>
+        Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            attempt(app, SERVICES[0]!, victim, `guess ${i}`, {
+              forwardedFor: `192.0.2.${i}, 198.51.100.2, 203.0.113.7`,
+            }),
+          ),
         ),
       );
-      expect(checks).toBe(LIMITS.accountAddress);
+      expect(checks).toBeGreaterThanOrEqual(LIMITS.accountAddress);
+      expect(checks).toBeLessThanOrEqual(allowed);
       const keys = await store.engine.query<{ key: string }>(
         'SELECT key FROM signin_attempts WHERE key LIKE $1',
         [`%${victim}`],

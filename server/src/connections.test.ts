@@ -49,6 +49,11 @@ describe('slow clients', () => {
     await store?.close();
   });
 
+  it('are cut off when they send nothing at all', async () => {
+    const { closed } = await open(port);
+    expect(await closed).toBe('');
+  });
+
   it('are cut off when their headers do not come in time', async () => {
     const { socket, closed } = await open(port);
     socket.write('POST /health/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');

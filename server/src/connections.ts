@@ -62,8 +62,14 @@ export function boundedServer(handler: RequestListener, limits: ConnectionLimits
   );
   server.maxConnections = limits.maxConnections;
 
+  // Node times out headers that have begun; a connection that sends nothing at all is closed here.
+  const silent = new WeakMap<Socket, NodeJS.Timeout>();
   const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), limits.headersTimeoutMs);
+    timer.unref();
+    silent.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
     const address = socket.remoteAddress ?? '';
     const open = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, open);
@@ -75,7 +81,10 @@ export function boundedServer(handler: RequestListener, limits: ConnectionLimits
     if (limits.maxConnectionsPerAddress > 0 && open > limits.maxConnectionsPerAddress) socket.destroy();
   });
 
-  server.on('request', (request: IncomingMessage) => watchBody(request, limits));
+  server.on('request', (request: IncomingMessage) => {
+    clearTimeout(silent.get(request.socket));
+    watchBody(request, limits);
+  });
   return server;
 }
 

@@ -201,9 +201,11 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
       expect(checks).toBeLessThanOrEqual(allowed);
       const keys = await store.engine.query<{ key: string }>(
         'SELECT key FROM signin_attempts WHERE key LIKE $1',
-        [`%${victim}`],
+        [`%${victim}%`],
       );
-      expect(keys.map((row) => row.key)).toContain(`user@${client}:${victim}`);
+      expect(keys.map((row) => row.key)).toContain(
+        `user-account-address:${JSON.stringify([victim, client])}`,
+      );
     });
 
     it('takes the socket address when no proxy is trusted, whatever the header says', async () => {
@@ -211,9 +213,12 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
       await store.addResearcher('unproxied', hash);
       await attempt(app, SERVICES[0]!, 'unproxied', 'guess', { forwardedFor: '192.0.2.1' });
       const keys = await store.engine.query<{ key: string }>(
-        "SELECT key FROM signin_attempts WHERE key LIKE '%unproxied'",
+        "SELECT key FROM signin_attempts WHERE key LIKE '%unproxied%'",
       );
-      expect(keys.map((row) => row.key).sort()).toEqual(['user:unproxied', 'user@127.0.0.1:unproxied']);
+      expect(keys.map((row) => row.key).sort()).toEqual([
+        'user-account-address:["unproxied","127.0.0.1"]',
+        'user-account:"unproxied"',
+      ]);
     });
   });
 });

@@ -13,10 +13,11 @@ export function signinKeys(
   account: string,
   address: string,
 ): { account: string; accountAddress: string; address: string; limits: AttemptLimit[] } {
+  // The parts as JSON, so that no account name and address can make another one's key.
   const keys = {
-    account: `${service}:${account}`,
-    accountAddress: `${service}@${address}:${account}`,
-    address: `${service}-ip:${address}`,
+    account: `${service}-account:${JSON.stringify(account)}`,
+    accountAddress: `${service}-account-address:${JSON.stringify([account, address])}`,
+    address: `${service}-address:${JSON.stringify(address)}`,
   };
   return {
     ...keys,

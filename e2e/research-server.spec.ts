@@ -62,6 +62,26 @@ test.describe('researcher access', () => {
     await expect(page).toHaveURL(/\/portal\/signin\//);
   });
 
+  test("after signing in, next leads only to an address of the portal's own origin", async ({ page }) => {
+    await signInResearcher(page);
+    // next as it stands in the address bar, and where the signed-in browser ends up.
+    const cases: [string, string][] = [
+      ['%2Fportal%2F%3Fx%3D1', `${PORTAL_URL}?x=1`],
+      ['/%09/evil.example/', PORTAL_URL],
+      ['/%0A/evil.example/', PORTAL_URL],
+      ['/%5Cevil.example/', PORTAL_URL],
+      ['%5C%5Cevil.example/', PORTAL_URL],
+      ['%2F%2Fevil.example%2F', PORTAL_URL],
+      ['https://evil.example/', PORTAL_URL],
+      ['javascript:alert(document.domain)', PORTAL_URL],
+      ['/.//evil.example/', `${SERVER_URL}//evil.example/`],
+    ];
+    for (const [next, landing] of cases) {
+      await page.goto(`${SIGNIN_URL}?next=${next}`);
+      await expect(page, next).toHaveURL(landing);
+    }
+  });
+
   test('the portal page defines the host functions the components rely on', async ({ page }) => {
     await signInResearcher(page);
     await page.goto(PORTAL_URL);

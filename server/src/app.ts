@@ -3,8 +3,13 @@
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { verifyPassword } from './auth/passwords';
+import type { TrustProxy } from './config';
+import { boundedServer, type ConnectionLimits, DEFAULT_LIMITS } from './connections';
+import { refuseUnstorable } from './request-check';
 import { ROUTES } from './routes/index';
 import { STATIC_ROUTE } from './routes/pages';
+import { DatabaseWatch, OUTAGE_MESSAGE, OUTAGE_RETRY_AFTER_S } from './store/outage';
 import type { ResearchStore } from './store/store';
 import { StoreError } from './store/store';
 
@@ -13,8 +18,15 @@ export interface AppOptions {
   /** The built web root (www/); nothing static is served when undefined. */
   webRoot?: string;
   logger?: FastifyServerOptions['logger'];
-  /** Behind a proxy that sets X-Forwarded-For / -Proto (the sign-in slowing counts per address). */
-  trustProxy?: boolean;
+  /**
+   * The proxies in front that set X-Forwarded-For / -Proto: how many, or their addresses (see
+   * `trustProxySetting`). The sign-in slowing counts per client address.
+   */
+  trustProxy?: TrustProxy;
+  /** Time-outs and connection caps, in place of the defaults. */
+  connections?: Partial<ConnectionLimits>;
+  /** Checks a password against a stored hash (tests count the checks through it). */
+  checkPassword?: typeof verifyPassword;
   /**
    * Key and certificate (PEM): serve HTTPS, over HTTP/2 to browsers that speak it (one connection then
    * carries all the files a page names at once, where HTTP/1.1 queues them six at a time) and
@@ -27,6 +39,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: ResearchStore;
     webRoot: string | undefined;
+    database: DatabaseWatch;
+    checkPassword: typeof verifyPassword;
   }
   interface FastifyRequest {
     /** undefined: not looked up yet; null: no valid session. */
@@ -38,19 +52,33 @@ declare module 'fastify' {
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // The instance is typed as an HTTP/1.1 one either way: routes and hooks see the same request API.
+  const trustProxy = options.trustProxy ?? false;
+  const limits: ConnectionLimits = {
+    ...DEFAULT_LIMITS,
+    // Behind proxies every client comes from their few addresses: they bound each client themselves.
+    ...(trustProxy === false ? {} : { maxConnectionsPerAddress: 0 }),
+    ...options.connections,
+  };
+  // serverFactory makes the server either way; fastify still reads the transport to name its address
+  // and to leave out HTTP/1.1-only headers on HTTP/2.
   const transport = options.tls ? { http2: true, https: { allowHTTP1: true, ...options.tls } } : {};
   const app = Fastify({
     ...(transport as object),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // A count trusts that many hops, the nearest first; fastify itself believes a count of nothing.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+    serverFactory: (handler) => boundedServer(handler, limits, options.tls),
     // Types are checked, never coerced: "5" is not a number and a wrong type is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('store', options.store);
   app.decorate('webRoot', options.webRoot);
+  app.decorate('database', new DatabaseWatch(options.store.engine, app.log));
+  app.decorate('checkPassword', options.checkPassword ?? verifyPassword);
   app.decorateRequest('researcher', undefined);
+  app.addHook('onClose', async () => app.database.stop());
+  app.addHook('preValidation', refuseUnstorable);
   await app.register(cookie);
   // Replies made per request (JSON, the export file, pages) are compressed as they go, when the client
   // accepts it and they are large enough to gain. The built files come compressed from the build
@@ -62,6 +90,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreError) return reply.code(error.status).send({ error: error.message });
+    if (app.database.failed(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+        .send({ error: OUTAGE_MESSAGE });
+    }
     if (error.validation) {
       return reply.code(400).send({ error: `invalid request: ${error.message}` });
     }

@@ -63,3 +63,23 @@ function isAlive(pid: number): boolean {
     return (error as { code?: string }).code === 'EPERM';
   }
 }
+
+/**
+ * What TRUST_PROXY names: the number of reverse proxies in front of the server, or their addresses
+ * (comma-separated addresses, CIDR ranges or `loopback`, `linklocal`, `uniquelocal`). Only that many
+ * hops of X-Forwarded-For, or only hops from those addresses, are believed; the entries left of them
+ * are written by the client. Unset, empty or 0: none. "true" (trust everyone) is refused.
+ */
+export type TrustProxy = false | number | string;
+
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text === 'true') {
+    throw new Error(
+      'TRUST_PROXY takes the number of proxies in front of the server or their addresses, not "true": any client could then choose its address.',
+    );
+  }
+  return text;
+}

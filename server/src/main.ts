@@ -1,13 +1,14 @@
 // Starts the research server: `node server/dist/main.mjs [--port N] [--host H] [--data-dir DIR | --temp-data]`.
 // Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to serve the network), DATABASE_URL (PostgreSQL; the
-// embedded database otherwise), NOCTRA_DATA_DIR (the embedded database's folder, data/), TRUST_PROXY=1
-// behind a reverse proxy, NOCTRA_TLS_KEY and NOCTRA_TLS_CERT (PEM files: HTTPS, over HTTP/2 where the
-// browser speaks it).
+// embedded database otherwise), NOCTRA_DATA_DIR (the embedded database's folder, data/), TRUST_PROXY (the
+// number of reverse proxies in front, or their addresses), NOCTRA_TLS_KEY and NOCTRA_TLS_CERT (PEM files:
+// HTTPS, over HTTP/2 where the browser speaks it), and the connection bounds of the README.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { DataDirInUse, openEngine, projectRoot } from './config';
+import { DataDirInUse, openEngine, projectRoot, type TrustProxy, trustProxySetting } from './config';
+import { type ConnectionLimits, limitsFromEnv } from './connections';
 import { ResearchStore } from './store/store';
 
 function flag(name: string): string | undefined {
@@ -47,6 +48,16 @@ function tlsFiles(): { key: Buffer; cert: Buffer } | undefined {
 }
 const tls = tlsFiles();
 
+let trustProxy: TrustProxy;
+let connections: Partial<ConnectionLimits>;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+  connections = limitsFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 let engine: Awaited<ReturnType<typeof openEngine>>;
 try {
   engine = await openEngine({ databaseUrl: process.env.DATABASE_URL, dataDir: resolve(dataDir) });
@@ -63,7 +74,8 @@ const app = await buildApp({
   store,
   webRoot: join(projectRoot, 'www'),
   logger: process.env.NOCTRA_LOG === '0' ? false : { level: process.env.NOCTRA_LOG ?? 'warn' },
-  trustProxy: process.env.TRUST_PROXY === '1',
+  trustProxy,
+  connections,
   tls,
 });
 

@@ -1,9 +1,11 @@
 import { SERVER_ROOT } from './host';
+import { sameOriginUrl } from './same-origin';
 
-/** Where to go after signing in: a path on this server only, never another site. */
-export function nextPath(search: string): string {
-  const next = new URLSearchParams(search).get('next');
-  return next?.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\')
-    ? next
-    : `${SERVER_ROOT}portal/`;
+/**
+ * Where to go after signing in: `next` when it stays on this origin, otherwise the portal. The address
+ * is given whole, as resolved, so that the browser cannot read it differently from this check.
+ */
+export function nextPath(search: string, origin = location.origin): string {
+  const next = sameOriginUrl(new URLSearchParams(search).get('next'), origin);
+  return (next ?? new URL(`${SERVER_ROOT}portal/`, origin)).href;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { waitSeconds } from '../store/signin-attempts';
 import { hashPassword, verifyPassword } from './passwords';
-import { waitSeconds } from './throttle';
 
 describe('passwords', () => {
   it('are stored as salted scrypt hashes that only the same password matches', async () => {

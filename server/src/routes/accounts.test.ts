@@ -125,7 +125,7 @@ describe.each(TEST_ENGINES)('app account service on $name', (engine) => {
     expect((await post('login', { email: 'test@example.com', password: 'mavo' })).statusCode).toBe(200);
     // Researcher sign-in keeps counts of its own.
     const [row] = await store.engine.query<{ n: number }>(
-      "SELECT count(*)::integer AS n FROM signin_failures WHERE key LIKE 'user:%'",
+      "SELECT count(*)::integer AS n FROM signin_attempts WHERE key LIKE 'user%'",
     );
     expect(row.n).toBe(0);
   });

@@ -2,9 +2,10 @@
 // { status: "success", user } or { status: "error", message }. No session is made: the app only keeps
 // the user it was given. Repeated failed sign-ins are slowed as for researchers, with keys of their own.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from '../auth/passwords';
-import { secondsToWait } from '../auth/throttle';
+import { hashPassword, UNKNOWN_USER_HASH } from '../auth/passwords';
+import { admitSignin, signinKeys, signinSucceeded, tooManyMessage } from '../auth/throttle';
 import { type AppAccount, createAppAccount, emailKey, findAppAccount } from '../store/accounts';
+import { OUTAGE_MESSAGE, OUTAGE_RETRY_AFTER_S } from '../store/outage';
 
 export const API_PATH = '/api/v1';
 /** Short enough for the app's sample password, which prefills the sign-up form. */
@@ -45,6 +46,12 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
 
   // Every answer of this service has the reply's shape, failures included.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (app.database.failed(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+        .send(refusal(OUTAGE_MESSAGE));
+    }
     if (error.validation) return reply.code(400).send(refusal(`invalid request: ${error.message}`));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -84,22 +91,19 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
     { schema: { body: loginBody } },
     async (request, reply) => {
       const { email, password } = request.body;
-      const keys = { user: `app-user:${emailKey(email)}`, address: `app-ip:${request.ip}` };
-      const wait = await secondsToWait(store, keys);
+      const keys = signinKeys('app-user', emailKey(email), request.ip);
+      const wait = await admitSignin(request, keys);
       if (wait > 0) {
         return reply
           .code(429)
           .header('Retry-After', String(wait))
-          .send(refusal(`too many failed sign-ins: try again in ${wait} seconds`));
+          .send(refusal(tooManyMessage(wait)));
       }
       const account = await findAppAccount(store.engine, email);
       // An unknown address costs as much time as a wrong password.
-      const ok = await verifyPassword(password, account?.passwordHash ?? UNKNOWN_USER_HASH);
-      if (!account || !ok) {
-        await store.recordSigninFailure([keys.user, keys.address]);
-        return reply.code(401).send(refusal('wrong e-mail address or password'));
-      }
-      await store.clearSigninFailures(keys.user);
+      const ok = await app.checkPassword(password, account?.passwordHash ?? UNKNOWN_USER_HASH);
+      if (!account || !ok) return reply.code(401).send(refusal('wrong e-mail address or password'));
+      await signinSucceeded(request, keys);
       return { status: 'success', user: userOf(account) };
     },
   );

@@ -1,7 +1,7 @@
 // Researcher sign-in: the first account (only while none exists), sign-in with slowing of repeated
 // failures, sign-out, and the state the sign-in page asks for.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, PASSWORD_MIN_LENGTH, UNKNOWN_USER_HASH, verifyPassword } from '../auth/passwords';
+import { hashPassword, PASSWORD_MIN_LENGTH, UNKNOWN_USER_HASH } from '../auth/passwords';
 import {
   clearSessionCookie,
   newSessionId,
@@ -11,7 +11,7 @@ import {
   sessionHash,
   setSessionCookie,
 } from '../auth/sessions';
-import { secondsToWait, throttleKeys } from '../auth/throttle';
+import { admitSignin, signinKeys, signinSucceeded, tooManyMessage } from '../auth/throttle';
 import { emptyRecord, noValue } from './schemas';
 
 const credentials = {
@@ -78,21 +78,18 @@ export default async function auth(app: FastifyInstance): Promise<void> {
     { schema: { body: credentials } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const keys = throttleKeys(username, request.ip);
-      const wait = await secondsToWait(store, keys);
+      const keys = signinKeys('user', username.toLowerCase(), request.ip);
+      const wait = await admitSignin(request, keys);
       if (wait > 0) {
         return reply
           .code(429)
           .header('Retry-After', String(wait))
-          .send({ error: `too many failed sign-ins: try again in ${wait} seconds` });
+          .send({ error: tooManyMessage(wait) });
       }
       const researcher = await store.findResearcher(username);
-      const ok = await verifyPassword(password, researcher?.passwordHash ?? UNKNOWN_USER_HASH);
-      if (!researcher || !ok) {
-        await store.recordSigninFailure([keys.user, keys.address]);
-        return reply.code(401).send({ error: 'wrong username or password' });
-      }
-      await store.clearSigninFailures(keys.user);
+      const ok = await app.checkPassword(password, researcher?.passwordHash ?? UNKNOWN_USER_HASH);
+      if (!researcher || !ok) return reply.code(401).send({ error: 'wrong username or password' });
+      await signinSucceeded(request, keys);
       await startSession(request, reply, researcher.id);
       return { username: researcher.username };
     },

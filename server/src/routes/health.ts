@@ -1,7 +1,13 @@
-// A liveness answer for load balancers that touches no database (also the benchmark's baseline).
-import type { FastifyInstance } from 'fastify';
+// What a load balancer asks: `ok` is whether this instance can serve, `database` whether its database
+// answers (the answer is at most a second old, so frequent checks cost the database little). 503 while
+// it does not, so that the balancer routes around the instance.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export default async function health(app: FastifyInstance): Promise<void> {
-  app.get('/health/', async () => ({ ok: true }));
-  app.post('/health/', { schema: { body: { type: 'object' } } }, async () => ({ ok: true }));
+  const answer = async (reply: FastifyReply) => {
+    const database = await app.database.answers();
+    return reply.code(database ? 200 : 503).send({ ok: database, database });
+  };
+  app.get('/health/', (_request, reply) => answer(reply));
+  app.post('/health/', { schema: { body: { type: 'object' } } }, (_request, reply) => answer(reply));
 }

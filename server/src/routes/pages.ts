@@ -2,9 +2,10 @@
 // /portal/ need a session; without one the browser goes to the sign-in page, which brings it back.
 // The build writes brotli and gzip copies beside each text file; a browser that accepts one gets it.
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { sameOriginUrl } from '../../../src/portal/same-origin';
 import { researcherOf } from '../auth/sessions';
 
 export const PORTAL_PATH = '/portal/';
@@ -20,11 +21,14 @@ export default async function pages(app: FastifyInstance): Promise<void> {
   if (!existsSync(root)) app.log.warn(`the web root ${root} is missing: run npm run build`);
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = servedPath(request.url);
+    if (path === undefined) return reply.code(400).send({ error: 'the address is not valid' });
     if (!path.startsWith(PORTAL_PATH) && path !== PORTAL_PATH.slice(0, -1)) return;
     if (OPEN_PATHS.some((open) => path.startsWith(open))) return;
     if (await researcherOf(request)) return;
-    await reply.redirect(`${SIGNIN_PATH}?next=${encodeURIComponent(request.url)}`, 303);
+    // The sign-in page checks `next` again; an address that would lead elsewhere is not even offered.
+    const next = sameOriginUrl(request.url, 'http://portal.invalid') ? request.url : PORTAL_PATH;
+    return reply.redirect(`${SIGNIN_PATH}?next=${encodeURIComponent(next)}`, 303);
   });
 
   await app.register(fastifyStatic, {
@@ -54,6 +58,18 @@ const HASHED_FILE = /[\\/]build[\\/][^\\/]+-[A-Z2-7]{8}\.js$/;
  */
 function cacheControlOf(path: string): string {
   return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The path of `url` as the static files are found by it: percent-decoded, with dot segments and
+ * repeated slashes resolved; undefined when it does not decode.
+ */
+export function servedPath(url: string): string | undefined {
+  try {
+    return posix.normalize(decodeURIComponent(url.split('?')[0] ?? ''));
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -18,6 +18,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Engine> {
     connectionString: options.connectionString,
     max: options.max ?? Number(process.env.DATABASE_POOL_SIZE ?? 16),
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
+    // A database that does not answer is an outage to report, not a request to hold open.
+    connectionTimeoutMillis: 5000,
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});

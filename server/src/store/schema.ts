@@ -7,6 +7,9 @@
 // engines accept as well (no sequences, advisory locks, LISTEN or triggers).
 import { type Engine, sqlState, UNIQUE_VIOLATION } from './engine';
 
+// What a losing CREATE TABLE IF NOT EXISTS may meet: its row type or table made meanwhile by another.
+const DUPLICATE_CATALOGUE_ENTRY = new Set([UNIQUE_VIOLATION, '42P07', '42710']);
+
 export interface Migration {
   id: number;
   name: string;
@@ -155,21 +158,28 @@ export const MIGRATIONS: Migration[] = [
       'CREATE INDEX email_outbox_unsent ON email_outbox (created_at) WHERE sent_at IS NULL',
     ],
   },
+  {
+    id: 6,
+    name: 'sign-in attempts counted on arrival',
+    statements: [
+      // Attempts since the key last started afresh; last_at is the last one let through.
+      `CREATE TABLE signin_attempts (
+        key text PRIMARY KEY,
+        attempts integer NOT NULL,
+        last_at timestamptz NOT NULL
+      )`,
+      'DROP TABLE signin_failures',
+    ],
+  },
 ];
 
 /**
  * Applies the migrations that the database lacks, each in its own transaction. Several instances may
  * start at once: the one whose row in schema_migrations lands first applies a migration; the others
- * roll back and carry on.
+ * wait for it on that row, roll back and carry on.
  */
 export async function migrate(engine: Engine, migrations: Migration[] = MIGRATIONS): Promise<number[]> {
-  await engine.query(
-    `CREATE TABLE IF NOT EXISTS schema_migrations (
-      id integer PRIMARY KEY,
-      name text NOT NULL,
-      applied_at timestamptz NOT NULL DEFAULT now()
-    )`,
-  );
+  await createMigrationsTable(engine);
   const applied = new Set(
     (await engine.query<{ id: number }>('SELECT id FROM schema_migrations')).map((row) => row.id),
   );
@@ -190,4 +200,26 @@ export async function migrate(engine: Engine, migrations: Migration[] = MIGRATIO
     }
   }
   return done;
+}
+
+/**
+ * Two instances creating the table at once: PostgreSQL lets only one of them make it and fails the
+ * other (a unique violation in its catalogue, or "already exists") once the first has committed, after
+ * which the table is there to find.
+ */
+async function createMigrationsTable(engine: Engine): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await engine.query(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (
+          id integer PRIMARY KEY,
+          name text NOT NULL,
+          applied_at timestamptz NOT NULL DEFAULT now()
+        )`,
+      );
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !DUPLICATE_CATALOGUE_ENTRY.has(sqlState(error) ?? '')) throw error;
+    }
+  }
 }

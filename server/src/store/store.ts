@@ -4,6 +4,7 @@
 import { newOid } from '../ids';
 import { type Engine, type Sql, sqlState, UNIQUE_VIOLATION } from './engine';
 import { migrate } from './schema';
+import { SigninAttempts } from './signin-attempts';
 
 export interface OidRecord {
   $oid: string;
@@ -119,7 +120,11 @@ function json(value: unknown): string {
 }
 
 export class ResearchStore {
-  private constructor(readonly engine: Engine) {}
+  readonly signinAttempts: SigninAttempts;
+
+  private constructor(readonly engine: Engine) {
+    this.signinAttempts = new SigninAttempts(engine);
+  }
 
   /** Brings the schema up to date and makes the dynamic group "allParticipants" when it is missing. */
   static async open(engine: Engine): Promise<ResearchStore> {
@@ -204,38 +209,6 @@ export class ResearchStore {
 
   async deleteSession(idHash: string): Promise<void> {
     await this.engine.query('DELETE FROM sessions WHERE id_hash = $1', [idHash]);
-  }
-
-  /** Failed sign-ins per key within the last day, with the time of the last one. */
-  async signinFailures(keys: string[]): Promise<Map<string, { failures: number; last: Date }>> {
-    const rows = await this.engine.query<{ key: string; failures: number; last_failure_at: Date }>(
-      `SELECT key, failures, last_failure_at FROM signin_failures
-       WHERE key IN (SELECT jsonb_array_elements_text($1::jsonb))
-         AND last_failure_at > now() - interval '1 day'`,
-      [json(keys)],
-    );
-    return new Map(
-      rows.map((row) => [row.key, { failures: row.failures, last: new Date(row.last_failure_at) }]),
-    );
-  }
-
-  async recordSigninFailure(keys: string[]): Promise<void> {
-    await this.engine.transaction(async (tx) => {
-      for (const key of keys) {
-        await tx.query(
-          `INSERT INTO signin_failures (key, failures, last_failure_at) VALUES ($1, 1, now())
-           ON CONFLICT (key) DO UPDATE SET
-             failures = CASE WHEN signin_failures.last_failure_at > now() - interval '1 day'
-                             THEN signin_failures.failures + 1 ELSE 1 END,
-             last_failure_at = now()`,
-          [key],
-        );
-      }
-    });
-  }
-
-  async clearSigninFailures(key: string): Promise<void> {
-    await this.engine.query('DELETE FROM signin_failures WHERE key = $1', [key]);
   }
 
   // ---- groups and participants

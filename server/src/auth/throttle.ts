@@ -19,7 +19,7 @@ export async function secondsToWait(
   keys: { user: string; address: string },
   now = Date.now(),
 ): Promise<number> {
-  const found = await store.signinFailures([keys.user, keys.address]);
+  const found = await store.accounts.signinFailures([keys.user, keys.address]);
   let wait = 0;
   for (const [kind, key] of Object.entries(keys) as [keyof typeof LIMITS, string][]) {
     const entry = found.get(key);

@@ -96,10 +96,10 @@ export default async function accounts(app: FastifyInstance): Promise<void> {
       // An unknown address costs as much time as a wrong password.
       const ok = await verifyPassword(password, account?.passwordHash ?? UNKNOWN_USER_HASH);
       if (!account || !ok) {
-        await store.recordSigninFailure([keys.user, keys.address]);
+        await store.accounts.recordSigninFailure([keys.user, keys.address]);
         return reply.code(401).send(refusal('wrong e-mail address or password'));
       }
-      await store.clearSigninFailures(keys.user);
+      await store.accounts.clearSigninFailures(keys.user);
       return { status: 'success', user: userOf(account) };
     },
   );

@@ -34,9 +34,9 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const inputs = await store.inputsOf(request.query.username);
+      const inputs = await store.inputs.inputsOf(request.query.username);
       const name = exportFileName(request.query.username);
-      await store.saveExportFile(name, request.researcher!.id, inputsCsv(inputs));
+      await store.inputs.saveExportFile(name, request.researcher!.id, inputsCsv(inputs));
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -53,7 +53,7 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const name = request.query.filename ?? '';
-      const content = EXPORT_NAME_PATTERN.test(name) ? await store.exportFile(name) : undefined;
+      const content = EXPORT_NAME_PATTERN.test(name) ? await store.inputs.exportFile(name) : undefined;
       if (content === undefined) return reply.code(404).send({ error: 'no such export file' });
       return reply
         .header('Content-Type', 'text/csv; charset=utf-8')

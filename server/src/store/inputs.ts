@@ -1,7 +1,15 @@
 // The inputs that participants post, and the prepared export files.
+//
+// A diary screen posts every night it holds each time, so a participant's year of posts holds each
+// night hundreds of times. The nights of such a value ({ value_NEW: { timelines: { <recordId>: record } } }
+// with a record for every entry) are kept once per version in input_nights, keyed by participant, record
+// id and the md5 of the night's jsonb text; the input keeps the rest of its value (with an empty
+// `timelines`) and, in `nights`, its record ids with their hashes. Any other value is kept whole and
+// `nights` is null. Readers put the value back together in SQL, so it comes out as the whole jsonb did.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { newOid } from '../ids';
 import type { Engine } from './engine';
-import { json } from './store-error';
+import { json, StoreError } from './store-error';
 import { ALL_PARTICIPANTS, type Study } from './study';
 
 export interface StoredInput {
@@ -13,6 +21,72 @@ export interface StoredInput {
   value: unknown;
 }
 
+/** An input as the export reads it: its nights by reference, the rest of its value as stored. */
+export interface ExportedInput {
+  id: string;
+  participantId: string;
+  username: string;
+  receivedAt: Date;
+  /** The value, with an empty `timelines` when `nights` is set. */
+  value: unknown;
+  /** Record id to the hash of its night, in the order the value's `timelines` has them; or null. */
+  nights: Record<string, string> | null;
+}
+
+/** The outcome of a post through a participant link. */
+export type LinkPost = { receivedAt: Date } | undefined;
+
+/** The value of input row `i`, its nights put back. */
+const VALUE = `CASE WHEN i.nights IS NULL THEN i.value ELSE jsonb_set(i.value, '{value_NEW,timelines}', COALESCE(
+  (SELECT jsonb_object_agg(r.key, n.night) FROM jsonb_each_text(i.nights) r
+   JOIN input_nights n ON n.participant_id = i.participant_id AND n.record_id = r.key AND n.hash = r.value),
+  '{}'::jsonb)) END`;
+
+const INPUT_COLUMNS = `i.id, i.participant_id, i.client_id, i.username, i.received_at, ${VALUE} AS value`;
+
+/**
+ * One insert of value $5 for the participant of CTE `p` (id, username), client id $3 and server id $4:
+ * the nights go to input_nights (a version already there is kept), the rest to inputs. Returns the
+ * time received, or no row when the participant is not found or the client id was stored before.
+ */
+function insertStatement(participant: string): string {
+  return `WITH v AS (SELECT $5::jsonb AS value),
+  p AS (${participant}),
+  t AS (
+    SELECT v.value -> 'value_NEW' -> 'timelines' AS timelines FROM v
+    WHERE jsonb_typeof(v.value -> 'value_NEW' -> 'timelines') = 'object'
+      AND NOT EXISTS (SELECT 1 FROM jsonb_each(v.value -> 'value_NEW' -> 'timelines') e
+                      WHERE jsonb_typeof(e.value) <> 'object')),
+  n AS (SELECT e.key, e.value, md5(e.value::text) AS hash FROM t, jsonb_each(t.timelines) e),
+  i AS (
+    INSERT INTO inputs (participant_id, client_id, id, username, received_at, value, nights)
+    SELECT p.id, $3, $4, p.username, now(),
+      CASE WHEN EXISTS (SELECT 1 FROM t) THEN jsonb_set(v.value, '{value_NEW,timelines}', '{}'::jsonb)
+           ELSE v.value END,
+      CASE WHEN EXISTS (SELECT 1 FROM t)
+           THEN COALESCE((SELECT jsonb_object_agg(n.key, n.hash) FROM n), '{}'::jsonb) END
+    FROM p, v
+    ON CONFLICT (participant_id, client_id) DO NOTHING
+    RETURNING participant_id, received_at),
+  s AS (
+    INSERT INTO input_nights (participant_id, record_id, hash, night)
+    SELECT i.participant_id, n.key, n.hash, n.value FROM i, n
+    ON CONFLICT DO NOTHING)
+  SELECT received_at FROM i`;
+}
+
+const LINK_INSERT = insertStatement(
+  `SELECT p.id, p.username FROM participants p JOIN participant_groups g ON g.token = $1
+   WHERE p.id = $2
+     AND (g.dynamic_kind = $6
+          OR EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = g.id AND m.participant_id = p.id))`,
+);
+
+const DIRECT_INSERT = insertStatement('SELECT $1::text AS id, $2::text AS username');
+
+/** Rows of an export file: a prepared file is read back and sent a chunk at a time. */
+const EXPORT_CHUNK_CHARS = 256 * 1024;
+
 export class Inputs {
   constructor(
     private readonly engine: Engine,
@@ -21,59 +95,54 @@ export class Inputs {
 
   /**
    * Keeps one published value. `clientId` is the device's own id for it, so a value sent twice (the
-   * reply to the first send was lost) is stored once; the second send gets the first one's record.
+   * reply to the first send was lost) is stored once and the second send gets the first one's time;
+   * the same id sent with another value is refused (409), as it would otherwise be lost unseen.
    */
   async addInput(
     participantId: string,
     username: string,
     clientId: string,
     value: unknown,
-  ): Promise<StoredInput> {
-    // One statement, so one transaction and one round trip; only a repeated send needs the second read.
-    const [inserted] = await this.engine.query<InputRow>(
-      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
-       VALUES ($1, $2, $3, $4, now(), $5::jsonb)
-       ON CONFLICT (participant_id, client_id) DO NOTHING
-       RETURNING ${INPUT_COLUMNS}`,
-      [participantId, clientId, newOid(), username, json(value)],
+  ): Promise<{ receivedAt: Date }> {
+    const [inserted] = await this.engine.query<{ received_at: Date }>(
+      DIRECT_INSERT,
+      [participantId, username, clientId, newOid(), json(value)],
+      'input-insert',
     );
-    if (inserted) return toInput(inserted);
-    const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
-      [participantId, clientId],
-    );
-    return toInput(row!);
+    if (inserted) return { receivedAt: new Date(inserted.received_at) };
+    return this.repeated(participantId, clientId, value);
   }
 
   /**
    * Keeps a value posted through a participant link, checking the link in the same statement (one round
    * trip on the usual path). Undefined when `token` and `pid` do not belong together: nothing is stored.
    */
-  async addInputForLink(
-    token: string,
-    pid: string,
-    clientId: string,
-    value: unknown,
-  ): Promise<StoredInput | undefined> {
-    const [inserted] = await this.engine.query<InputRow>(
-      `INSERT INTO inputs (participant_id, client_id, id, username, received_at, value)
-       SELECT p.id, $3, $4, p.username, now(), $5::jsonb
-       FROM participants p JOIN participant_groups g ON g.token = $1
-       WHERE p.id = $2
-         AND (g.dynamic_kind = $6
-              OR EXISTS (SELECT 1 FROM group_members m WHERE m.group_id = g.id AND m.participant_id = p.id))
-       ON CONFLICT (participant_id, client_id) DO NOTHING
-       RETURNING ${INPUT_COLUMNS}`,
+  async addInputForLink(token: string, pid: string, clientId: string, value: unknown): Promise<LinkPost> {
+    const [inserted] = await this.engine.query<{ received_at: Date }>(
+      LINK_INSERT,
       [token, pid, clientId, newOid(), json(value), ALL_PARTICIPANTS],
+      'input-insert-for-link',
     );
-    if (inserted) return toInput(inserted);
+    if (inserted) return { receivedAt: new Date(inserted.received_at) };
     const participant = await this.study.participantForLink(token, pid);
     if (!participant) return undefined;
-    const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE participant_id = $1 AND client_id = $2`,
-      [participant.id, clientId],
+    return this.repeated(participant.id, clientId, value);
+  }
+
+  /** A client id sent again: the first time it was received, when the value is the same. */
+  private async repeated(participantId: string, clientId: string, value: unknown) {
+    const [row] = await this.engine.query<{ received_at: Date; same: boolean }>(
+      `SELECT i.received_at, ${VALUE} = $3::jsonb AS same FROM inputs i
+       WHERE i.participant_id = $1 AND i.client_id = $2`,
+      [participantId, clientId, json(value)],
     );
-    return row && toInput(row);
+    if (!row) throw new Error('an input neither stored nor found');
+    if (!row.same)
+      throw new StoreError(
+        409,
+        'an input with this inputId was stored with another value; send a new inputId',
+      );
+    return { receivedAt: new Date(row.received_at) };
   }
 
   /**
@@ -95,7 +164,8 @@ export class Inputs {
   async lastInput(username: string): Promise<StoredInput | undefined> {
     const where = await this.inputsWhere(username);
     const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at DESC, id DESC LIMIT 1`,
+      `SELECT ${INPUT_COLUMNS} FROM inputs i WHERE i.${where.column} = $1
+       ORDER BY i.received_at DESC, i.id DESC LIMIT 1`,
       [where.value],
     );
     return row && toInput(row);
@@ -104,32 +174,115 @@ export class Inputs {
   async inputsOf(username: string): Promise<StoredInput[]> {
     const where = await this.inputsWhere(username);
     const rows = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs WHERE ${where.column} = $1 ORDER BY received_at, id`,
+      `SELECT ${INPUT_COLUMNS} FROM inputs i WHERE i.${where.column} = $1 ORDER BY i.received_at, i.id`,
       [where.value],
     );
     return rows.map(toInput);
   }
 
+  /**
+   * The inputs of `username`, oldest first, `size` at a time (keyset pages, so each page costs the same
+   * however far the export has come), nights by reference. Yields to the event loop between pages.
+   */
+  async *exportedInputs(username: string, size = 500): AsyncGenerator<ExportedInput[]> {
+    const where = await this.inputsWhere(username);
+    // The place reached, as the database's own text of the time: a Date would lose its microseconds.
+    let after: { at: string; id: string } | undefined;
+    for (;;) {
+      const rows = await this.engine.query<ExportRow>(
+        `SELECT i.id, i.participant_id, i.username, i.received_at, i.received_at::text AS at, i.value,
+           i.nights FROM inputs i
+         WHERE i.${where.column} = $1 AND ($2::timestamptz IS NULL OR (i.received_at, i.id) > ($2, $3))
+         ORDER BY i.received_at, i.id LIMIT $4`,
+        [where.value, after?.at ?? null, after?.id ?? '', size],
+      );
+      if (rows.length === 0) return;
+      const page = rows.map((row) => ({
+        id: row.id,
+        participantId: row.participant_id,
+        username: row.username,
+        receivedAt: new Date(row.received_at),
+        value: row.value,
+        nights: row.nights,
+      }));
+      yield page;
+      if (rows.length < size) return;
+      const last = rows[rows.length - 1]!;
+      after = { at: last.at, id: last.id };
+      await nextTurn();
+    }
+  }
+
+  /**
+   * The stored nights of one participant by record id, each wanted in the version of the given hash,
+   * without its slots and periods (what the export leaves out).
+   */
+  async nightFields(participantId: string, wanted: Record<string, string>): Promise<Map<string, unknown>> {
+    const rows = await this.engine.query<{ record_id: string; night: unknown }>(
+      `SELECT n.record_id, n.night - 'slotData' - 'periodSequence' AS night
+       FROM jsonb_each_text($2::jsonb) w
+       JOIN input_nights n ON n.participant_id = $1 AND n.record_id = w.key AND n.hash = w.value`,
+      [participantId, json(wanted)],
+    );
+    return new Map(rows.map((row) => [row.record_id, row.night]));
+  }
+
   // ---- prepared export files
 
-  async saveExportFile(name: string, researcherId: string, content: string): Promise<void> {
+  /** Keeps a prepared file, in chunks so that it is sent back without being held whole. */
+  async saveExportFile(name: string, researcherId: string, content: Iterable<string>): Promise<void> {
     await this.engine.transaction(async (tx) => {
       // Prepared files are fetched right after they are made; a day is plenty.
+      await tx.query(
+        `DELETE FROM export_file_chunks WHERE name IN
+           (SELECT name FROM export_files WHERE created_at < now() - interval '1 day')`,
+      );
       await tx.query("DELETE FROM export_files WHERE created_at < now() - interval '1 day'");
-      await tx.query('INSERT INTO export_files (name, researcher_id, content) VALUES ($1, $2, $3)', [
+      await tx.query('INSERT INTO export_files (name, researcher_id, content) VALUES ($1, $2, NULL)', [
         name,
         researcherId,
-        content,
       ]);
+      let position = 0;
+      let chunk = '';
+      const flush = async () => {
+        await tx.query('INSERT INTO export_file_chunks (name, position, content) VALUES ($1, $2, $3)', [
+          name,
+          position++,
+          chunk,
+        ]);
+        chunk = '';
+      };
+      for (const piece of content) {
+        chunk += piece;
+        if (chunk.length >= EXPORT_CHUNK_CHARS) await flush();
+      }
+      if (chunk !== '' || position === 0) await flush();
     });
   }
 
-  async exportFile(name: string): Promise<string | undefined> {
-    const [row] = await this.engine.query<{ content: string }>(
+  /** A prepared file as its chunks in order, or undefined when there is none of this name. */
+  async exportFile(name: string): Promise<AsyncIterable<string> | undefined> {
+    const [file] = await this.engine.query<{ content: string | null }>(
       'SELECT content FROM export_files WHERE name = $1',
       [name],
     );
-    return row?.content;
+    if (!file) return undefined;
+    const engine = this.engine;
+    return (async function* chunks() {
+      // A file prepared before files were kept in chunks.
+      if (file.content !== null) {
+        yield file.content;
+        return;
+      }
+      for (let position = 0; ; position++) {
+        const [row] = await engine.query<{ content: string }>(
+          'SELECT content FROM export_file_chunks WHERE name = $1 AND position = $2',
+          [name, position],
+        );
+        if (!row) return;
+        yield row.content;
+      }
+    })();
   }
 }
 
@@ -142,7 +295,15 @@ interface InputRow {
   value: unknown;
 }
 
-const INPUT_COLUMNS = 'id, participant_id, client_id, username, received_at, value';
+interface ExportRow {
+  id: string;
+  at: string;
+  participant_id: string;
+  username: string;
+  received_at: Date;
+  value: unknown;
+  nights: Record<string, string> | null;
+}
 
 function toInput(row: InputRow): StoredInput {
   return {

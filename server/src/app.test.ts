@@ -379,6 +379,30 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       expect(entry.json()).toEqual({ username: 'diarist' });
     });
 
+    it('answers an input id sent again with another value as a conflict, and stores nothing of it', async () => {
+      const resender = await newParticipant('resender');
+      const body = {
+        token: allToken,
+        pid: resender._id!.$oid,
+        inputId: 'device-input-0409',
+        value: diaryValue({ timeline_9_1_2026__10_1_2026: { startTimestamp: 9, endTimestamp: 10 } }),
+      };
+      expect((await post('/esm/KVQ/participantInputKVQ/', body, null)).statusCode).toBe(200);
+      const other = await post(
+        '/esm/KVQ/participantInputKVQ/',
+        {
+          ...body,
+          value: diaryValue({ timeline_9_1_2026__10_1_2026: { startTimestamp: 9, endTimestamp: 11 } }),
+        },
+        null,
+      );
+      expect(other.statusCode).toBe(409);
+      expect(other.json().error).toMatch(/inputId was stored with another value/);
+      expect((await post('/esm/KVQ/participantInputKVQ/', body, null)).statusCode).toBe(200);
+      const stored = await store.inputs.inputsOf('resender');
+      expect(stored.map((input) => input.value)).toEqual([body.value]);
+    });
+
     it('answers the latest input in the shape the diaries overview reads', async () => {
       const night = { startTimestamp: 5, endTimestamp: 6, totalTimeAsleep: 7 };
       await post('/esm/KVQ/participantInputKVQ/', {

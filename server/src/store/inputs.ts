@@ -84,7 +84,7 @@ const LINK_INSERT = insertStatement(
 
 const DIRECT_INSERT = insertStatement('SELECT $1::text AS id, $2::text AS username');
 
-/** Rows of an export file: a prepared file is read back and sent a chunk at a time. */
+/** The size of the pieces a prepared file is kept and sent in. */
 const EXPORT_CHUNK_CHARS = 256 * 1024;
 
 export class Inputs {
@@ -230,7 +230,12 @@ export class Inputs {
   // ---- prepared export files
 
   /** Keeps a prepared file, in chunks so that it is sent back without being held whole. */
-  async saveExportFile(name: string, researcherId: string, content: Iterable<string>): Promise<void> {
+  async saveExportFile(
+    name: string,
+    researcherId: string,
+    content: Iterable<string>,
+    chunkChars = EXPORT_CHUNK_CHARS,
+  ): Promise<void> {
     await this.engine.transaction(async (tx) => {
       // Prepared files are fetched right after they are made; a day is plenty.
       await tx.query(
@@ -254,7 +259,7 @@ export class Inputs {
       };
       for (const piece of content) {
         chunk += piece;
-        if (chunk.length >= EXPORT_CHUNK_CHARS) await flush();
+        if (chunk.length >= chunkChars) await flush();
       }
       if (chunk !== '' || position === 0) await flush();
     });

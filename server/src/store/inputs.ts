@@ -189,12 +189,13 @@ export class Inputs {
     // The place reached, as the database's own text of the time: a Date would lose its microseconds.
     let after: { at: string; id: string } | undefined;
     for (;;) {
+      // Two texts rather than an OR, so that every page is a range of the index.
       const rows = await this.engine.query<ExportRow>(
         `SELECT i.id, i.participant_id, i.username, i.received_at, i.received_at::text AS at, i.value,
            i.nights FROM inputs i
-         WHERE i.${where.column} = $1 AND ($2::timestamptz IS NULL OR (i.received_at, i.id) > ($2, $3))
-         ORDER BY i.received_at, i.id LIMIT $4`,
-        [where.value, after?.at ?? null, after?.id ?? '', size],
+         WHERE i.${where.column} = $1 ${after ? 'AND (i.received_at, i.id) > ($3::timestamptz, $4)' : ''}
+         ORDER BY i.received_at, i.id LIMIT $2`,
+        after ? [where.value, size, after.at, after.id] : [where.value, size],
       );
       if (rows.length === 0) return;
       const page = rows.map((row) => ({

@@ -46,7 +46,12 @@ const FIGURES = [
         'server.postgres.no-database',
         'server.postgres.inputs.rate',
         'server.postgres.inputs.p95',
+        'server.postgres.raw-insert',
         'server.postgres.last-input.p95',
+        'server.postgres.year.storage',
+        'server.postgres.year.last-input.p95',
+        'server.postgres.export.memory',
+        'server.postgres.export.wait',
       ]
     : []),
 ];

@@ -47,6 +47,13 @@ const OLD_POSTS: [participant: string, username: string, at: string, value: unkn
   [DIARIST, 'diarist', '2026-01-04T08:00:00Z', diary({ timeline_3: night(3), broken: 'not a night' })],
   [DIARIST, 'diarist', '2026-01-05T08:00:00Z', { value_NEW: 'text', screenName: '@SUM(1)' }],
   [DIARIST, 'diarist', '2026-01-06T08:00:00Z', diary({})],
+  // Record ids whose order differs between the client, jsonb and a JavaScript object.
+  [
+    DIARIST,
+    'diarist',
+    '2026-01-06T09:00:00Z',
+    diary({ zz: night(7), 10: night(8), é: night(9), b: night(10), 9: night(11), aa: night(12) }),
+  ],
   [DIARIST, 'diarist', '2026-01-07T08:00:00Z', diary({ timeline_3: night(3, 5, '-3') }, 'latest')],
   [LEFT, 'left', '2026-01-01T09:00:00Z', diary({ timeline_1: night(1) })],
   [LEFT, 'left', '2026-01-02T09:00:00Z', [1, 2, 3]],
@@ -118,17 +125,23 @@ describe.each(TEST_ENGINES)('inputs on $name', (testEngine) => {
       `SELECT count(*) FILTER (WHERE nights IS NULL)::integer AS whole,
               count(*) FILTER (WHERE nights IS NOT NULL)::integer AS split FROM inputs`,
     );
-    expect(kept).toEqual({ whole: 4, split: 6 });
+    expect(kept).toEqual({ whole: 4, split: 7 });
     const versions = await engine.query<{ participant_id: string; record_id: string }>(
       'SELECT participant_id, record_id FROM input_nights ORDER BY participant_id, record_id',
     );
     // Night 1 twice (as first sent, then edited), nights 0 and 2 once, night 3 twice; the other's night 1.
     expect(versions.map((row) => `${row.participant_id[0]}:${row.record_id}`)).toEqual([
+      'a:10',
+      'a:9',
+      'a:aa',
+      'a:b',
       'a:timeline_0',
       'a:timeline_1',
       'a:timeline_1',
       'a:timeline_2',
       'a:timeline_3',
+      'a:zz',
+      'a:é',
       'b:timeline_1',
     ]);
   });

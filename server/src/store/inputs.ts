@@ -36,13 +36,23 @@ export interface ExportedInput {
 /** The outcome of a post through a participant link. */
 export type LinkPost = { receivedAt: Date } | undefined;
 
-/** The value of input row `i`, its nights put back. */
+/** The value of input row `i`, its nights put back, as jsonb (to compare in SQL). */
 const VALUE = `CASE WHEN i.nights IS NULL THEN i.value ELSE jsonb_set(i.value, '{value_NEW,timelines}', COALESCE(
   (SELECT jsonb_object_agg(r.key, n.night) FROM jsonb_each_text(i.nights) r
    JOIN input_nights n ON n.participant_id = i.participant_id AND n.record_id = r.key AND n.hash = r.value),
   '{}'::jsonb)) END`;
 
-const INPUT_COLUMNS = `i.id, i.participant_id, i.client_id, i.username, i.received_at, ${VALUE} AS value`;
+/**
+ * The columns of an input row `i` as `toInput` reads them: the nights come as one json record (json, not
+ * jsonb: far cheaper to build) in the key order jsonb gives (shorter keys first, then by bytes), so that
+ * the value put together equals the whole jsonb value as the driver would have decoded it.
+ */
+const INPUT_COLUMNS = `i.id, i.participant_id, i.client_id, i.username, i.received_at, i.value,
+  CASE WHEN i.nights IS NOT NULL THEN COALESCE(
+    (SELECT json_object_agg(r.key, n.night ORDER BY octet_length(r.key), r.key COLLATE "C")
+     FROM jsonb_each_text(i.nights) r
+     JOIN input_nights n ON n.participant_id = i.participant_id AND n.record_id = r.key AND n.hash = r.value),
+    '{}'::json) END AS timelines`;
 
 /**
  * One insert of value $5 for the participant of CTE `p` (id, username), client id $3 and server id $4:
@@ -299,6 +309,7 @@ interface InputRow {
   username: string;
   received_at: Date;
   value: unknown;
+  timelines: Record<string, unknown> | null;
 }
 
 interface ExportRow {
@@ -312,6 +323,9 @@ interface ExportRow {
 }
 
 function toInput(row: InputRow): StoredInput {
+  // The stored value holds an empty `timelines` in its place: filled, the key keeps that place.
+  if (row.timelines !== null)
+    (row.value as { value_NEW: { timelines: unknown } }).value_NEW.timelines = row.timelines;
   return {
     id: row.id,
     participantId: row.participant_id,

@@ -411,7 +411,11 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         inputId: 'device-input-0003',
         value: diaryValue({ timeline_3_1_2026__4_1_2026: night }, 'latest'),
       });
-      const reply = (await post('/esm/lastInputForParticipant/', { participantUsername: 'diarist' })).json();
+      const answer = await post('/esm/lastInputForParticipant/', { participantUsername: 'diarist' });
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      const reply = answer.json();
+      expect(answer.body).toBe(JSON.stringify(reply));
+      expect(Object.keys(reply[0])).toEqual(['_id', 'participant', 'username', 'timeReceived', 'sessions']);
       expect(reply).toHaveLength(1);
       expect(reply[0].sessions[0].screenName).toBe('latest');
       expect(reply[0].sessions[0].value_NEW.timelines.timeline_3_1_2026__4_1_2026).toEqual(night);

@@ -57,21 +57,23 @@ export default async function portal(app: FastifyInstance): Promise<void> {
   app.post('/esm/KVQ/getAssignablesKVQ/', { schema: { body: noValue } }, () => store.study.assignableItems());
 
   // The latest input, in the shape the diaries overview reads: [{ ..., sessions: [DiaryScreenValue] }].
+  // The value comes as JSON text (a year of nights is megabytes) and is written into the reply as it is.
   app.post<{ Body: { participantUsername: string } }>(
     '/esm/lastInputForParticipant/',
     { schema: { body: lastInputRequest } },
-    async (request) => {
-      const input = await store.inputs.lastInput(request.body.participantUsername);
-      if (!input) return [];
-      return [
-        {
-          _id: { $oid: input.id },
-          participant: { $oid: input.participantId },
-          username: input.username,
-          timeReceived: input.receivedAt.getTime(),
-          sessions: [input.value],
-        },
-      ];
+    async (request, reply) => {
+      const found = await store.inputs.lastInputJson(request.body.participantUsername);
+      if (!found) return [];
+      const { input, valueJson } = found;
+      const head = JSON.stringify({
+        _id: { $oid: input.id },
+        participant: { $oid: input.participantId },
+        username: input.username,
+        timeReceived: input.receivedAt.getTime(),
+      });
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`[${head.slice(0, -1)},"sessions":[${valueJson}]}]`);
     },
   );
 }

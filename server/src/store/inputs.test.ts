@@ -150,7 +150,9 @@ describe.each(TEST_ENGINES)('inputs on $name', (testEngine) => {
     'answers the latest input, every input and the export of %s exactly as before',
     async (username) => {
       const was = before.get(username)!;
-      expect(JSON.stringify((await store.inputs.lastInput(username))!.value)).toBe(was.last);
+      // Twice: the first read keeps each night's text, the second is made from what was kept.
+      expect((await store.inputs.lastInputJson(username))!.valueJson).toBe(was.last);
+      expect((await store.inputs.lastInputJson(username))!.valueJson).toBe(was.last);
       expect(JSON.stringify((await store.inputs.inputsOf(username)).map((input) => input.value))).toBe(
         was.all,
       );

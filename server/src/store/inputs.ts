@@ -6,6 +6,7 @@
 // id and the md5 of the night's jsonb text; the input keeps the rest of its value (with an empty
 // `timelines`) and, in `nights`, its record ids with their hashes. Any other value is kept whole and
 // `nights` is null. Readers put the value back together in SQL, so it comes out as the whole jsonb did.
+import { randomBytes } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { newOid } from '../ids';
 import type { Engine } from './engine';
@@ -94,6 +95,20 @@ const LINK_INSERT = insertStatement(
 
 const DIRECT_INSERT = insertStatement('SELECT $1::text AS id, $2::text AS username');
 
+/** Stands in for the nights while the rest of a value is written as JSON. */
+const TIMELINES_MARK = `nights-${randomBytes(16).toString('hex')}`;
+
+/**
+ * The order in which a JavaScript object holding these keys, inserted in jsonb's order (shorter keys
+ * first, then by their bytes), lists them: array-index keys first, in numeric order.
+ */
+function objectKeyOrder(keys: string[]): string[] {
+  const byJsonb = [...keys].sort(
+    (a, b) => Buffer.byteLength(a) - Buffer.byteLength(b) || Buffer.compare(Buffer.from(a), Buffer.from(b)),
+  );
+  return Object.keys(Object.fromEntries(byJsonb.map((key) => [key, 0])));
+}
+
 /** The size of the pieces a prepared file is kept and sent in. */
 const EXPORT_CHUNK_CHARS = 256 * 1024;
 
@@ -171,14 +186,77 @@ export class Inputs {
       : { column: 'username', value: username };
   }
 
-  async lastInput(username: string): Promise<StoredInput | undefined> {
+  /**
+   * The latest input, its value as JSON text: the same text as JSON.stringify of the value decoded from
+   * the whole jsonb, but put together from each night's text, kept beside the night on its first read,
+   * so that a year of nights is sent on without being decoded and encoded again.
+   */
+  async lastInputJson(
+    username: string,
+  ): Promise<{ input: Omit<StoredInput, 'value'>; valueJson: string } | undefined> {
     const where = await this.inputsWhere(username);
-    const [row] = await this.engine.query<InputRow>(
-      `SELECT ${INPUT_COLUMNS} FROM inputs i WHERE i.${where.column} = $1
-       ORDER BY i.received_at DESC, i.id DESC LIMIT 1`,
+    const [row] = await this.engine.query<InputRow & { nights: Record<string, string> | null }>(
+      `SELECT i.id, i.participant_id, i.client_id, i.username, i.received_at, i.value, i.nights
+       FROM inputs i WHERE i.${where.column} = $1 ORDER BY i.received_at DESC, i.id DESC LIMIT 1`,
       [where.value],
+      `last-input-by-${where.column}`,
     );
-    return row && toInput(row);
+    if (!row) return undefined;
+    const { value, nights } = row;
+    const input = {
+      id: row.id,
+      participantId: row.participant_id,
+      clientId: row.client_id,
+      username: row.username,
+      receivedAt: new Date(row.received_at),
+    };
+    if (nights === null) return { input, valueJson: JSON.stringify(value) };
+    const texts = await this.nightTexts(row.participant_id, nights);
+    const timelines = `{${objectKeyOrder(Object.keys(nights))
+      .map((recordId) => `${JSON.stringify(recordId)}:${texts.get(recordId) ?? '{}'}`)
+      .join(',')}}`;
+    (value as { value_NEW: { timelines: unknown } }).value_NEW.timelines = TIMELINES_MARK;
+    return { input, valueJson: JSON.stringify(value).replace(`"${TIMELINES_MARK}"`, () => timelines) };
+  }
+
+  /** The JSON text of the given night versions, made and kept for those read the first time. */
+  private async nightTexts(
+    participantId: string,
+    wanted: Record<string, string>,
+  ): Promise<Map<string, string>> {
+    const rows = await this.engine.query<{
+      record_id: string;
+      hash: string;
+      json: string | null;
+      night: unknown;
+    }>(
+      `SELECT n.record_id, n.hash, n.json, CASE WHEN n.json IS NULL THEN n.night END AS night
+       FROM jsonb_each_text($2::jsonb) w
+       JOIN input_nights n ON n.participant_id = $1 AND n.record_id = w.key AND n.hash = w.value`,
+      [participantId, json(wanted)],
+      'night-texts',
+    );
+    const texts = new Map<string, string>();
+    const made: { record_id: string; hash: string; json: string }[] = [];
+    for (const row of rows) {
+      const text = row.json ?? JSON.stringify(row.night);
+      if (row.json === null) made.push({ record_id: row.record_id, hash: row.hash, json: text });
+      texts.set(row.record_id, text);
+    }
+    if (made.length > 0) {
+      await this.engine.query(
+        `UPDATE input_nights n SET json = w.json
+         FROM jsonb_to_recordset($2::jsonb) AS w (record_id text, hash text, json text)
+         WHERE n.participant_id = $1 AND n.record_id = w.record_id AND n.hash = w.hash`,
+        [participantId, json(made)],
+      );
+    }
+    return texts;
+  }
+
+  async lastInput(username: string): Promise<StoredInput | undefined> {
+    const found = await this.lastInputJson(username);
+    return found && { ...found.input, value: JSON.parse(found.valueJson) };
   }
 
   async inputsOf(username: string): Promise<StoredInput[]> {

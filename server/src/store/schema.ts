@@ -166,6 +166,8 @@ export const MIGRATIONS: Migration[] = [
         record_id text NOT NULL,
         hash text NOT NULL,
         night jsonb NOT NULL,
+        -- The night as the server writes it in a reply, made on its first read.
+        json text,
         PRIMARY KEY (participant_id, record_id, hash)
       )`,
       // Record id to the hash of its night; null when the value is kept whole.

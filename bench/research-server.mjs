@@ -477,22 +477,6 @@ async function yearFigures(databaseUrl, size, figure, failed) {
       if (!(await postOverAgent(agent, server.origin, '/esm/KVQ/participantInputKVQ/', body)).ok)
         throw new Error(`post ${k + 1} of the year failed`);
     }
-    const grown = (await storage()) - before;
-    const oneCopy = records.reduce((sum, record) => sum + Buffer.byteLength(JSON.stringify(record)), 0);
-    const ratio = grown / oneCopy;
-    const rows = [
-      figure(
-        storageId,
-        storageName,
-        ratio,
-        'x one copy',
-        `<= ${YEAR_STORAGE_TARGET}x`,
-        ratio <= YEAR_STORAGE_TARGET,
-        {
-          display: `${ratio.toFixed(2)}x (${(grown / 1e6).toFixed(1)} MB for ${(oneCopy / 1e6).toFixed(1)} MB of nights; kept whole ${((days + 1) / 2).toFixed(0)}x)`,
-        },
-      ),
-    ];
     const latencies = [];
     let replyBytes = 0;
     const request = JSON.stringify({ participantUsername: 'load-0' });
@@ -508,6 +492,23 @@ async function yearFigures(databaseUrl, size, figure, failed) {
     agent.destroy();
     latencies.sort((a, b) => a - b);
     const p95 = percentile(latencies, 95);
+    const grown = (await storage()) - before;
+    const oneCopy = records.reduce((sum, record) => sum + Buffer.byteLength(JSON.stringify(record)), 0);
+    const ratio = grown / oneCopy;
+    // Measured after the reads: the texts kept beside the nights count.
+    const rows = [
+      figure(
+        storageId,
+        storageName,
+        ratio,
+        'x one copy',
+        `<= ${YEAR_STORAGE_TARGET}x`,
+        ratio <= YEAR_STORAGE_TARGET,
+        {
+          display: `${ratio.toFixed(2)}x (${(grown / 1e6).toFixed(1)} MB for ${(oneCopy / 1e6).toFixed(1)} MB of nights; kept whole ${((days + 1) / 2).toFixed(0)}x)`,
+        },
+      ),
+    ];
     rows.push(
       figure(
         readId,

@@ -112,6 +112,9 @@ describe.each(TEST_ENGINES)('inputs on $name', (testEngine) => {
         [participant, `client-${n}`, `${n}`.padStart(24, '0'), username, at, JSON.stringify(value)],
       );
     }
+    await engine.query(
+      "INSERT INTO export_files (name, researcher_id, content) VALUES ('inputs-old-20260101T000000Z-0000000000000000.csv', 'r', 'made before')",
+    );
     for (const username of ['diarist', 'left'])
       before.set(username, await answersFromWholeValues(engine, username));
     store = await ResearchStore.open(engine);
@@ -218,5 +221,11 @@ describe.each(TEST_ENGINES)('inputs on $name', (testEngine) => {
       whole += chunk;
     expect(whole).toBe(lines.join(''));
     expect(await store.inputs.exportFile('inputs-y-20260101T000000Z-0000000000000000.csv')).toBeUndefined();
+    const old = [];
+    for await (const chunk of (await store.inputs.exportFile(
+      'inputs-old-20260101T000000Z-0000000000000000.csv',
+    ))!)
+      old.push(chunk);
+    expect(old).toEqual(['made before']);
   });
 });

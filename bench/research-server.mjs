@@ -25,6 +25,7 @@ const SIZES = {
   full: {
     participants: 50,
     requestsEach: 40,
+    rounds: 5,
     warmUpEach: 4,
     lastInput: { participants: 1000, inputs: 365, reads: 400 },
     year: { days: 365, reads: 100 },
@@ -33,6 +34,7 @@ const SIZES = {
   tiny: {
     participants: 10,
     requestsEach: 3,
+    rounds: 1,
     warmUpEach: 1,
     lastInput: { participants: 20, inputs: 10, reads: 20 },
     year: { days: 8, reads: 5 },
@@ -285,27 +287,37 @@ async function inputFigures(engineName, env, size, figure, failed) {
     const { participants } = await prepare(server.origin, size.participants);
     // Every body is made before the runs, so that neither run measures the client building it.
     const perWorker = size.warmUpEach + size.requestsEach;
-    const bodies = participants.map((participant, worker) =>
-      Array.from({ length: perWorker }, (_, i) =>
-        JSON.stringify({
-          ...participant,
-          inputId: `bench-${worker}-${i}-${randomBytes(4).toString('hex')}`,
-          value: diaryValue([timelineRecord(i)]),
-        }),
+    const bodies = Array.from({ length: size.rounds }, (_, round) =>
+      participants.map((participant, worker) =>
+        Array.from({ length: perWorker }, (_, i) =>
+          JSON.stringify({
+            ...participant,
+            inputId: `bench-${round}-${worker}-${i}-${randomBytes(4).toString('hex')}`,
+            value: diaryValue([timelineRecord(i)]),
+          }),
+        ),
       ),
     );
-    const bodyOf = (worker, i, warm) => bodies[worker][warm ? i : size.warmUpEach + i];
     // One connection per simulated participant, kept alive as a browser keeps it.
     const agent = new Agent({ keepAlive: true, maxSockets: size.participants });
-    const noDb = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i, warm) =>
-      postOverAgent(agent, server.origin, '/health/', bodyOf(worker, i, warm)),
-    );
-    const inputs = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i, warm) =>
-      postOverAgent(agent, server.origin, '/esm/KVQ/participantInputKVQ/', bodyOf(worker, i, warm)),
-    );
+    // Rounds of the two runs in turn, so that a change in the machine's load meets both alike; the
+    // round with the median share is reported.
+    const rounds = [];
+    for (const roundBodies of bodies) {
+      const bodyOf = (worker, i, warm) => roundBodies[worker][warm ? i : size.warmUpEach + i];
+      const noDb = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i, warm) =>
+        postOverAgent(agent, server.origin, '/health/', bodyOf(worker, i, warm)),
+      );
+      const inputs = await load(size.participants, size.requestsEach, size.warmUpEach, (worker, i, warm) =>
+        postOverAgent(agent, server.origin, '/esm/KVQ/participantInputKVQ/', bodyOf(worker, i, warm)),
+      );
+      if (noDb.failures + inputs.failures > 0)
+        throw new Error(`${noDb.failures + inputs.failures} requests failed`);
+      rounds.push({ noDb, inputs });
+    }
     agent.destroy();
-    if (noDb.failures + inputs.failures > 0)
-      throw new Error(`${noDb.failures + inputs.failures} requests failed`);
+    rounds.sort((a, b) => a.inputs.rate / a.noDb.rate - b.inputs.rate / b.noDb.rate);
+    const { noDb, inputs } = rounds[Math.floor(rounds.length / 2)];
     const share = inputs.rate / noDb.rate;
     const workers = `${size.participants} participants`;
     rows.push(
@@ -339,7 +351,7 @@ async function inputFigures(engineName, env, size, figure, failed) {
         ),
       );
     } else {
-      const values = bodies.flat().map((body) => JSON.stringify(JSON.parse(body).value));
+      const values = bodies[0].flat().map((body) => JSON.stringify(JSON.parse(body).value));
       const raw = await rawInsertRate(env.DATABASE_URL, size.participants, values);
       rows.push(
         figure(

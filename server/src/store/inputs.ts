@@ -5,7 +5,8 @@
 // with a record for every entry) are kept once per version in input_nights, keyed by participant, record
 // id and the md5 of the night's jsonb text; the input keeps the rest of its value (with an empty
 // `timelines`) and, in `nights`, its record ids with their hashes. Any other value is kept whole and
-// `nights` is null. Readers put the value back together in SQL, so it comes out as the whole jsonb did.
+// `nights` is null. Readers put the value back together so that it comes out exactly as the whole
+// jsonb value did: same fields, same values, same order of keys.
 import { randomBytes } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { newOid } from '../ids';
@@ -135,7 +136,9 @@ export class Inputs {
       'input-insert',
     );
     if (inserted) return { receivedAt: new Date(inserted.received_at) };
-    return this.repeated(participantId, clientId, value);
+    const first = await this.repeated(participantId, clientId, value);
+    if (!first) throw new Error('an input neither stored nor found');
+    return first;
   }
 
   /**
@@ -143,25 +146,37 @@ export class Inputs {
    * trip on the usual path). Undefined when `token` and `pid` do not belong together: nothing is stored.
    */
   async addInputForLink(token: string, pid: string, clientId: string, value: unknown): Promise<LinkPost> {
-    const [inserted] = await this.engine.query<{ received_at: Date }>(
-      LINK_INSERT,
-      [token, pid, clientId, newOid(), json(value), ALL_PARTICIPANTS],
-      'input-insert-for-link',
-    );
-    if (inserted) return { receivedAt: new Date(inserted.received_at) };
-    const participant = await this.study.participantForLink(token, pid);
-    if (!participant) return undefined;
-    return this.repeated(participant.id, clientId, value);
+    // A second try only when the link became valid between the insert and the check.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const [inserted] = await this.engine.query<{ received_at: Date }>(
+        LINK_INSERT,
+        [token, pid, clientId, newOid(), json(value), ALL_PARTICIPANTS],
+        'input-insert-for-link',
+      );
+      if (inserted) return { receivedAt: new Date(inserted.received_at) };
+      const participant = await this.study.participantForLink(token, pid);
+      if (!participant) return undefined;
+      const first = await this.repeated(participant.id, clientId, value);
+      if (first) return first;
+    }
+    throw new Error('an input neither stored nor found');
   }
 
-  /** A client id sent again: the first time it was received, when the value is the same. */
-  private async repeated(participantId: string, clientId: string, value: unknown) {
+  /**
+   * A client id sent again: the time it was first received when the value is the same (in JSON
+   * meaning), a 409 refusal when it is not; undefined when nothing is stored under it.
+   */
+  private async repeated(
+    participantId: string,
+    clientId: string,
+    value: unknown,
+  ): Promise<{ receivedAt: Date } | undefined> {
     const [row] = await this.engine.query<{ received_at: Date; same: boolean }>(
       `SELECT i.received_at, ${VALUE} = $3::jsonb AS same FROM inputs i
        WHERE i.participant_id = $1 AND i.client_id = $2`,
       [participantId, clientId, json(value)],
     );
-    if (!row) throw new Error('an input neither stored nor found');
+    if (!row) return undefined;
     if (!row.same)
       throw new StoreError(
         409,

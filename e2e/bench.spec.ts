@@ -50,9 +50,14 @@ const FIGURES = [
   ...(process.env.TEST_DATABASE_URL
     ? [
         'server.postgres.no-database',
+        'server.postgres.raw-insert',
         'server.postgres.inputs.rate',
         'server.postgres.inputs.p95',
         'server.postgres.last-input.p95',
+        'server.postgres.year.storage',
+        'server.postgres.year.last-input.p95',
+        'server.postgres.export.memory',
+        'server.postgres.export.wait',
       ]
     : []),
 ];

@@ -36,28 +36,45 @@ function itemNamed(group: Locator, username: string): Locator {
 }
 
 /** Publishes one night from the participant's entry page, as the diary screen does. */
-async function sendInput(page: Page, link: string, screenName: string): Promise<void> {
+async function sendInput(
+  page: Page,
+  link: string,
+  screenName: string,
+  night: Record<string, unknown> = {},
+): Promise<void> {
   const participant = await page.context().newPage();
   try {
     await participant.goto(link);
     await participant.evaluate(
-      (name) =>
+      ([name, fields]) =>
         window.publish?.('diaryScreen-1', [
           'valueSubmit',
           {
             timeReplied: Date.now(),
             timeBuilt: Date.now() - 1000,
             screenName: name,
-            value_NEW: { timelines: { timeline_1_1_2026__2_1_2026: { startTimestamp: 1_767_268_800_000 } } },
+            value_NEW: {
+              timelines: { timeline_1_1_2026__2_1_2026: { startTimestamp: 1_767_268_800_000, ...fields } },
+            },
           },
           'diaryScreen-subscribe-1',
         ]),
-      screenName,
+      [screenName, night] as const,
     );
     await expect(participant.getByRole('status')).toHaveText('Saved on the server.');
   } finally {
     await participant.close();
   }
+}
+
+/** The export file that the item's "inputs" button downloads, as text. */
+async function exportOf(page: Page, item: Locator): Promise<string> {
+  const download = page.waitForEvent('download');
+  await item.getByRole('button', { name: 'inputs' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^inputs-.*\.csv$/);
+  const text = await (await file.createReadStream()).toArray();
+  return Buffer.concat(text as Buffer[]).toString('utf8');
 }
 
 test.beforeEach(async ({ page }) => {
@@ -134,16 +151,43 @@ test('a researcher sets up a study: group, participant, link, QR code, activatio
 
   // The export downloads the participant's inputs.
   await sendInput(page, link, 'from the entry page');
-  const download = page.waitForEvent('download');
-  await reloaded.getByRole('button', { name: 'inputs' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^inputs-.*\.csv$/);
-  const text = await (await file.createReadStream()).toArray();
-  const csv = Buffer.concat(text as Buffer[]).toString('utf8');
+  const csv = await exportOf(page, reloaded);
   expect(csv).toContain(username);
   expect(csv).toContain('from the entry page');
   await expect(page.locator('#loading-indicator')).toBeHidden();
   expect(page.url()).toBe(PORTAL_URL);
+});
+
+test('text that a spreadsheet would take for a formula comes out of the export as text', async ({ page }) => {
+  const name = uniqueName('formulas');
+  const username = uniqueName('formula');
+  const { group, members } = await makeGroup(page, name, [username]);
+  await sendInput(page, participantLink(group, members[0]!), '=HYPERLINK("http://example.org","x")', {
+    startDateString: '+1+2',
+    endDateString: '-3',
+    study_id: '@SUM(A1:A2)',
+    timezoneOffset: -60,
+  });
+  await page.goto(PORTAL_URL);
+  const csv = await exportOf(page, itemNamed(groupNamed(page, name), username));
+  const [head, row] = csv.trimEnd().split('\r\n');
+  const cells = row!.match(/("([^"]|"")*"|[^,]*)(,|$)/g)!.map((cell) => cell.replace(/,$/, ''));
+  const cell = (column: string) => cells[head!.split(',').indexOf(column)];
+  expect({
+    screenName: cell('screenName'),
+    startDateString: cell('startDateString'),
+    endDateString: cell('endDateString'),
+    study_id: cell('study_id'),
+    timezoneOffset: cell('timezoneOffset'),
+    startTimestamp: cell('startTimestamp'),
+  }).toEqual({
+    screenName: `"'=HYPERLINK(""http://example.org"",""x"")"`,
+    startDateString: `"'+1+2"`,
+    endDateString: `"'-3"`,
+    study_id: `"'@SUM(A1:A2)"`,
+    timezoneOffset: '-60',
+    startTimestamp: '1767268800000',
+  });
 });
 
 test('"remove" takes the participant out of its group on the server at once; it keeps its inputs', async ({

@@ -91,7 +91,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
 
       const second = await post('/auth/first-account/', { username: 'intruder', password: PASSWORD }, null);
       expect(second.statusCode).toBe(409);
-      expect(await store.findResearcher('intruder')).toBeUndefined();
+      expect(await store.accounts.findResearcher('intruder')).toBeUndefined();
       expect((await post('/auth/state/', undefined)).json()).toEqual({
         signedIn: true,
         username: 'lead',
@@ -112,7 +112,10 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
     });
 
     it('slows repeated failed sign-ins, also on another instance over the same database', async () => {
-      await store.addResearcher('slowed', await (await import('./auth/passwords')).hashPassword(PASSWORD));
+      await store.accounts.addResearcher(
+        'slowed',
+        await (await import('./auth/passwords')).hashPassword(PASSWORD),
+      );
       for (let i = 0; i < 5; i++) {
         expect(
           (await post('/auth/signin/', { username: 'slowed', password: `wrong ${i}` }, null)).statusCode,
@@ -138,7 +141,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
     });
 
     it('answers 401 on every researcher endpoint without a session, changing nothing', async () => {
-      const before = await store.listGroups();
+      const before = await store.study.listGroups();
       const endpoints: [string, string, unknown][] = [
         ['POST', '/esm/KVQ/getParticipantGroupsKVQ/', undefined],
         ['POST', '/esm/lastInputForParticipant/', { participantUsername: 'x' }],
@@ -167,7 +170,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
           expect(reply.statusCode, `${url} ${cookie}`).toBe(401);
         }
       }
-      expect(await store.listGroups()).toEqual(before);
+      expect(await store.study.listGroups()).toEqual(before);
     });
 
     it('sends the portal page only to a signed-in researcher', async () => {
@@ -246,7 +249,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       expect(all).toMatchObject({ name: 'allParticipants', isDynamic: true, assignedItems: [] });
       expect(all!.token).toMatch(OID);
       expect(all!.memberConfigs.map((m) => m.username)).toEqual(
-        (await store.listGroups())[0]!.memberConfigs.map((m) => m.username),
+        (await store.study.listGroups())[0]!.memberConfigs.map((m) => m.username),
       );
       const pks = all!.memberConfigs.map((m) => m.pk!);
       expect(pks).toEqual([...pks].sort((a, b) => a - b));
@@ -262,7 +265,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       });
       const deleteAttempt = await post('/esm/KVQ/deleteParticipantGroupKVQ/', all);
       expect(deleteAttempt.statusCode).toBe(400);
-      expect((await store.listGroups())[0]!.name).toBe('allParticipants');
+      expect((await store.study.listGroups())[0]!.name).toBe('allParticipants');
     });
 
     it('saves a group with its members in order, lists groups in order and deletes one', async () => {
@@ -320,7 +323,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
     beforeAll(async () => {
       member = await newParticipant('diarist');
       group = await newGroup('Diary group', [member]);
-      allToken = (await store.listGroups())[0]!.token;
+      allToken = (await store.study.listGroups())[0]!.token;
     });
 
     it('opens the entry page for the group link with the participant id, and for allParticipants', async () => {
@@ -353,7 +356,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       expect(first.json()).toMatchObject({ saved: true, inputId: 'device-input-0001' });
       const again = await post('/esm/KVQ/participantInputKVQ/', body, null);
       expect(again.json().receivedAt).toBe(first.json().receivedAt);
-      expect(await store.inputsOf('diarist')).toHaveLength(1);
+      expect(await store.inputs.inputsOf('diarist')).toHaveLength(1);
 
       for (const wrong of [
         { token: otherOid(group.token) },
@@ -367,13 +370,37 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         });
         expect(refused.statusCode).toBe(403);
       }
-      expect(await store.inputsOf('diarist')).toHaveLength(1);
+      expect(await store.inputs.inputsOf('diarist')).toHaveLength(1);
       const entry = await post(
         '/esm/KVQ/participantEntryKVQ/',
         { token: group.token, pid: member._id!.$oid },
         null,
       );
       expect(entry.json()).toEqual({ username: 'diarist' });
+    });
+
+    it('answers an input id sent again with another value as a conflict, and stores nothing of it', async () => {
+      const resender = await newParticipant('resender');
+      const body = {
+        token: allToken,
+        pid: resender._id!.$oid,
+        inputId: 'device-input-0409',
+        value: diaryValue({ timeline_9_1_2026__10_1_2026: { startTimestamp: 9, endTimestamp: 10 } }),
+      };
+      expect((await post('/esm/KVQ/participantInputKVQ/', body, null)).statusCode).toBe(200);
+      const other = await post(
+        '/esm/KVQ/participantInputKVQ/',
+        {
+          ...body,
+          value: diaryValue({ timeline_9_1_2026__10_1_2026: { startTimestamp: 9, endTimestamp: 11 } }),
+        },
+        null,
+      );
+      expect(other.statusCode).toBe(409);
+      expect(other.json().error).toMatch(/inputId was stored with another value/);
+      expect((await post('/esm/KVQ/participantInputKVQ/', body, null)).statusCode).toBe(200);
+      const stored = await store.inputs.inputsOf('resender');
+      expect(stored.map((input) => input.value)).toEqual([body.value]);
     });
 
     it('answers the latest input in the shape the diaries overview reads', async () => {
@@ -384,7 +411,11 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
         inputId: 'device-input-0003',
         value: diaryValue({ timeline_3_1_2026__4_1_2026: night }, 'latest'),
       });
-      const reply = (await post('/esm/lastInputForParticipant/', { participantUsername: 'diarist' })).json();
+      const answer = await post('/esm/lastInputForParticipant/', { participantUsername: 'diarist' });
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      const reply = answer.json();
+      expect(answer.body).toBe(JSON.stringify(reply));
+      expect(Object.keys(reply[0])).toEqual(['_id', 'participant', 'username', 'timeReceived', 'sessions']);
       expect(reply).toHaveLength(1);
       expect(reply[0].sessions[0].screenName).toBe('latest');
       expect(reply[0].sessions[0].value_NEW.timelines.timeline_3_1_2026__4_1_2026).toEqual(night);
@@ -480,7 +511,7 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
     };
 
     it('refuses bodies that are not JSON, of the wrong types or too large, changing nothing', async () => {
-      const before = await store.listGroups();
+      const before = await store.study.listGroups();
       const raw = (payload: string, type = 'application/json') =>
         app.inject({
           method: 'POST',
@@ -531,8 +562,8 @@ describe.each(TEST_ENGINES)('research server on $name', (engine) => {
       const unsaved = await post('/esm/KVQ/deleteParticipantGroupKVQ/', { name: 'never saved', members: [] });
       expect(unsaved.statusCode, unsaved.body).toBe(200);
       expect(unsaved.json()).toEqual({});
-      expect(await store.listGroups()).toEqual(before);
-      expect(await store.inputsOf('big')).toEqual([]);
+      expect(await store.study.listGroups()).toEqual(before);
+      expect(await store.inputs.inputsOf('big')).toEqual([]);
     });
 
     it('validates the group e-mail and refuses a link that names no group', async () => {

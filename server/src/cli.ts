@@ -91,10 +91,10 @@ async function main(): Promise<number> {
   const store = await ResearchStore.open(engine);
   try {
     if (command === 'items:load') {
-      await store.replaceAssignableItems(items);
+      await store.study.replaceAssignableItems(items);
       console.log(`Loaded ${items.length} study items.`);
     } else {
-      await store.addResearcher(argument, passwordHash);
+      await store.accounts.addResearcher(argument, passwordHash);
       console.log(`Added the researcher account ${argument}.`);
     }
     return 0;

@@ -59,7 +59,7 @@ describe.each(TEST_ENGINES)('unstorable requests on $name', (engine) => {
       cookies: { [SESSION_COOKIE]: session },
     });
     pid = member.json()._id.$oid;
-    token = (await store.listGroups())[0]!.token;
+    token = (await store.study.listGroups())[0]!.token;
   });
   afterAll(async () => {
     await app?.close();

@@ -43,7 +43,7 @@ export async function researcherOf(
 ): Promise<{ id: string; username: string } | undefined> {
   if (request.researcher !== undefined) return request.researcher ?? undefined;
   const id = request.cookies[SESSION_COOKIE];
-  const found = id ? await request.server.store.sessionResearcher(sessionHash(id)) : undefined;
+  const found = id ? await request.server.store.accounts.sessionResearcher(sessionHash(id)) : undefined;
   request.researcher = found ?? null;
   return found;
 }

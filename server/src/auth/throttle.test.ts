@@ -34,7 +34,7 @@ const SERVICES = [
     name: 'researcher sign-in',
     url: '/auth/signin/',
     body: (account: string, password: string) => ({ username: account, password }),
-    add: (store: ResearchStore, account: string, hash: string) => store.addResearcher(account, hash),
+    add: (store: ResearchStore, account: string, hash: string) => store.accounts.addResearcher(account, hash),
   },
   {
     name: 'app login',
@@ -185,7 +185,7 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
     ] as const)('believes only the hops it trusts: %s', async (_, trustProxy, client) => {
       const app = await instance({ trustProxy });
       const victim = `proxied-${String(trustProxy)}`;
-      await store.addResearcher(victim, hash);
+      await store.accounts.addResearcher(victim, hash);
       checks = 0;
       // The client writes whatever it likes left of what the proxies add; rotating it changes nothing.
       const { allowed } = await timed(LIMITS.accountAddress, () =>
@@ -210,7 +210,7 @@ describe.each(TEST_ENGINES)('sign-in slowing on $name', (engine) => {
 
     it('takes the socket address when no proxy is trusted, whatever the header says', async () => {
       const app = await instance();
-      await store.addResearcher('unproxied', hash);
+      await store.accounts.addResearcher('unproxied', hash);
       await attempt(app, SERVICES[0]!, 'unproxied', 'guess', { forwardedFor: '192.0.2.1' });
       const keys = await store.engine.query<{ key: string }>(
         "SELECT key FROM signin_attempts WHERE key LIKE '%unproxied%'",

@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import type { StoredInput } from '../store/store';
-import { CSV_COLUMNS, csvCell, inputsCsv } from './csv';
+import type { ExportedInput } from '../store/inputs';
+import { CSV_COLUMNS, csvCell, exportLines } from './csv';
 
-function input(id: string, at: string, timelines: Record<string, object>): StoredInput {
+function input(id: string, at: string, timelines: Record<string, object>): ExportedInput {
   return {
     id,
     participantId: 'p'.repeat(24),
-    clientId: id,
     username: 'u, "quoted"',
     receivedAt: new Date(at),
     value: { screenName: 'SleepDiary1', timeReplied: 1, value_NEW: { timelines } },
+    nights: null,
   };
+}
+
+/** The file of inputs kept whole, read in pages of two. */
+async function inputsCsv(inputs: ExportedInput[]): Promise<string> {
+  async function* pages() {
+    for (let i = 0; i < inputs.length; i += 2) yield inputs.slice(i, i + 2);
+  }
+  return (await exportLines(pages(), async () => new Map())).join('');
 }
 
 describe('the export file', () => {
@@ -23,8 +31,25 @@ describe('the export file', () => {
     expect(csvCell(0)).toBe('0');
   });
 
-  it('writes one row per night, as last reported, in night order, with the eight metrics', () => {
-    const csv = inputsCsv([
+  it.each([
+    ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['@SUM(A1:A2)', `"'@SUM(A1:A2)"`],
+    ['+1+2', `"'+1+2"`],
+    ['-3', `"'-3"`],
+    ['\tTab', `"'\tTab"`],
+    ['\rreturn', `"'\rreturn"`],
+    ['=a,b', `"'=a,b"`],
+    ['a=1', 'a=1'],
+    [-3, '-3'],
+    [1.5, '1.5'],
+    [0, '0'],
+    [true, 'true'],
+  ])('writes %j so that a spreadsheet shows it as it was sent: %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('writes one row per night, as last reported, in night order, with the eight metrics', async () => {
+    const csv = await inputsCsv([
       input('i1', '2026-01-02T08:00:00Z', {
         n2: { startTimestamp: 200, totalTimeAsleep: 6 },
         n1: { startTimestamp: 100, totalTimeAsleep: 5 },

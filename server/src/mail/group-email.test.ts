@@ -155,7 +155,7 @@ describe.each(TEST_ENGINES)('group e-mail and inputs page on $name', (engine) =>
       const sent = new URL(row.body.split('\n')[3]!);
       const entry = await app.inject({ method: 'GET', url: `${sent.pathname}${sent.search}` });
       expect(entry.statusCode).not.toBe(403);
-      const found = await store.participantForLink(
+      const found = await store.study.participantForLink(
         sent.searchParams.get('token')!,
         sent.searchParams.get('pid')!,
       );
@@ -206,7 +206,7 @@ describe.each(TEST_ENGINES)('group e-mail and inputs page on $name', (engine) =>
 
   it("lists a participant's inputs as text for the form post, escaped", async () => {
     const p1 = group.memberConfigs[0]!;
-    await store.addInput(p1._id!.$oid, 'p1', 'client-1', { note: '<script>alert(1)</script>' });
+    await store.inputs.addInput(p1._id!.$oid, 'p1', 'client-1', { note: '<script>alert(1)</script>' });
     const reply = await app.inject({
       method: 'POST',
       url: '/esm/KVQ/getParticipantInputsKVQ/',

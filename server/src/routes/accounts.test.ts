@@ -42,8 +42,8 @@ describe.each(TEST_ENGINES)('app account service on $name', (engine) => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('mavo');
     expect(await verifyPassword('mavo', row.password_hash)).toBe(true);
-    expect(await store.researcherCount()).toBe(0);
-    expect(await store.findResearcher('Test@Example.com')).toBeUndefined();
+    expect(await store.accounts.researcherCount()).toBe(0);
+    expect(await store.accounts.findResearcher('Test@Example.com')).toBeUndefined();
   });
 
   it.each([

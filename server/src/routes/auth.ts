@@ -46,7 +46,7 @@ export default async function auth(app: FastifyInstance): Promise<void> {
   ): Promise<void> {
     const id = newSessionId();
     const expires = new Date(Date.now() + SESSION_HOURS * 3600 * 1000);
-    await store.createSession(sessionHash(id), researcherId, expires);
+    await store.accounts.createSession(sessionHash(id), researcherId, expires);
     setSessionCookie(request, reply, id, expires);
   }
 
@@ -55,7 +55,7 @@ export default async function auth(app: FastifyInstance): Promise<void> {
     return {
       signedIn: researcher !== undefined,
       username: researcher?.username,
-      firstAccountOpen: (await store.researcherCount()) === 0,
+      firstAccountOpen: (await store.accounts.researcherCount()) === 0,
     };
   });
 
@@ -64,7 +64,7 @@ export default async function auth(app: FastifyInstance): Promise<void> {
     { schema: { body: newAccount } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const researcher = await store.createFirstResearcher(username, await hashPassword(password));
+      const researcher = await store.accounts.createFirstResearcher(username, await hashPassword(password));
       if (!researcher) {
         return reply.code(409).send({ error: 'a researcher account exists already: sign in instead' });
       }
@@ -86,7 +86,7 @@ export default async function auth(app: FastifyInstance): Promise<void> {
           .header('Retry-After', String(wait))
           .send({ error: tooManyMessage(wait) });
       }
-      const researcher = await store.findResearcher(username);
+      const researcher = await store.accounts.findResearcher(username);
       const ok = await app.checkPassword(password, researcher?.passwordHash ?? UNKNOWN_USER_HASH);
       if (!researcher || !ok) return reply.code(401).send({ error: 'wrong username or password' });
       await signinSucceeded(request, keys);
@@ -100,7 +100,7 @@ export default async function auth(app: FastifyInstance): Promise<void> {
     { schema: { body: { anyOf: [noValue, emptyRecord] } } },
     async (request, reply) => {
       const id = request.cookies[SESSION_COOKIE];
-      if (id) await store.deleteSession(sessionHash(id));
+      if (id) await store.accounts.deleteSession(sessionHash(id));
       clearSessionCookie(request, reply);
       return {};
     },

@@ -1,10 +1,11 @@
 // The input export: a server-sent event stream that prepares the file ("ready" with its name, then the
-// data "end"), and the download of a prepared file. Prepared files live in the database, so any instance
-// can serve a file another one made.
+// data "end"), and the download of a prepared file. Prepared files live in the database, in chunks, so
+// any instance can serve a file another one made, and it is sent on as it is read.
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { requireResearcher } from '../auth/sessions';
-import { inputsCsv } from '../export/csv';
+import { exportLines } from '../export/csv';
 
 /** Names the server makes: the only ones getInputFile serves. */
 export const EXPORT_NAME_PATTERN = /^inputs-[A-Za-z0-9_-]{0,40}-\d{8}T\d{6}Z-[0-9a-f]{16}\.csv$/;
@@ -34,9 +35,12 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const inputs = await store.inputsOf(request.query.username);
+      const { inputs } = store;
+      const lines = await exportLines(inputs.exportedInputs(request.query.username), (id, wanted) =>
+        inputs.nightFields(id, wanted),
+      );
       const name = exportFileName(request.query.username);
-      await store.saveExportFile(name, request.researcher!.id, inputsCsv(inputs));
+      await inputs.saveExportFile(name, request.researcher!.id, lines);
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -53,13 +57,13 @@ export default async function exportRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request, reply) => {
       const name = request.query.filename ?? '';
-      const content = EXPORT_NAME_PATTERN.test(name) ? await store.exportFile(name) : undefined;
-      if (content === undefined) return reply.code(404).send({ error: 'no such export file' });
+      const chunks = EXPORT_NAME_PATTERN.test(name) ? await store.inputs.exportFile(name) : undefined;
+      if (chunks === undefined) return reply.code(404).send({ error: 'no such export file' });
       return reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${name}"`)
         .header('Cache-Control', 'no-store')
-        .send(content);
+        .send(Readable.from(chunks));
     },
   );
 }

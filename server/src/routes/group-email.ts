@@ -66,7 +66,7 @@ export default async function groupEmail(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const token = tokenOfLink(request.body.link);
-      const group = token ? (await store.listGroups()).find((g) => g.token === token) : undefined;
+      const group = token ? (await store.study.listGroups()).find((g) => g.token === token) : undefined;
       if (!group) throw new StoreError(404, 'no group has the token of this link');
       return outboxOf(store.engine, group._id.$oid);
     },
@@ -78,7 +78,7 @@ export default async function groupEmail(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { link, emailData } = request.body;
       const token = tokenOfLink(link);
-      const group = token ? (await store.listGroups()).find((g) => g.token === token) : undefined;
+      const group = token ? (await store.study.listGroups()).find((g) => g.token === token) : undefined;
       if (!group) throw new StoreError(404, 'no group has the token of this link');
       const settings = mailSettingsFromEnv();
       const messages = groupMessages(

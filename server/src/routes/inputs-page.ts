@@ -70,7 +70,7 @@ export default async function inputsPageRoutes(app: FastifyInstance): Promise<vo
     },
     async (request, reply) => {
       const { username } = request.body;
-      const inputs = await store.inputsOf(username);
+      const inputs = await store.inputs.inputsOf(username);
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')

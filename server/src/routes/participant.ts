@@ -55,7 +55,7 @@ export default async function participant(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { token, pid } = request.query;
-      const found = token && pid ? await store.participantForLink(token, pid) : undefined;
+      const found = token && pid ? await store.study.participantForLink(token, pid) : undefined;
       reply.headers(privateHeaders).type('text/html; charset=utf-8');
       if (!found) return reply.code(403).send(FORBIDDEN_PAGE);
       if (!app.webRoot) return reply.code(500).send('The web root is not built: run npm run build.');
@@ -67,7 +67,7 @@ export default async function participant(app: FastifyInstance): Promise<void> {
     '/esm/KVQ/participantEntryKVQ/',
     { schema: { body: entryCheck } },
     async (request, reply) => {
-      const found = await store.participantForLink(request.body.token, request.body.pid);
+      const found = await store.study.participantForLink(request.body.token, request.body.pid);
       reply.headers(privateHeaders);
       if (!found) return reply.code(403).send({ error: 'this link is not valid' });
       return { username: found.username };
@@ -79,7 +79,7 @@ export default async function participant(app: FastifyInstance): Promise<void> {
     { bodyLimit: INPUT_BODY_LIMIT, schema: { body: inputPost } },
     async (request, reply) => {
       const { token, pid, inputId, value } = request.body;
-      const input = await store.addInputForLink(token, pid, inputId, value);
+      const input = await store.inputs.addInputForLink(token, pid, inputId, value);
       reply.headers(privateHeaders);
       if (!input) return reply.code(403).send({ error: 'this link is not valid' });
       return { saved: true, inputId, receivedAt: input.receivedAt.getTime() };

@@ -15,14 +15,16 @@ export default async function portal(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireResearcher);
   const { store } = app;
 
-  app.post('/esm/KVQ/getParticipantGroupsKVQ/', { schema: { body: noValue } }, () => store.listGroups());
+  app.post('/esm/KVQ/getParticipantGroupsKVQ/', { schema: { body: noValue } }, () =>
+    store.study.listGroups(),
+  );
 
   app.post('/esm/KVQ/askForOidKVQ/', { schema: { body: emptyRecord } }, async () => ({ $oid: newOid() }));
 
   app.post<{ Body: GroupInput }>(
     '/esm/KVQ/saveParticipantGroupKVQ/',
     { schema: { body: groupConfig } },
-    (request) => store.saveGroup(request.body),
+    (request) => store.study.saveGroup(request.body),
   );
 
   // A group made on the page and deleted before its first save has no _id: nothing is stored to delete,
@@ -32,7 +34,7 @@ export default async function portal(app: FastifyInstance): Promise<void> {
     { schema: { body: groupConfig } },
     async (request) => {
       const id = request.body._id?.$oid;
-      if (id !== undefined) await store.deleteGroup(id);
+      if (id !== undefined) await store.study.deleteGroup(id);
       return {};
     },
   );
@@ -40,36 +42,38 @@ export default async function portal(app: FastifyInstance): Promise<void> {
   app.post<{ Body: MemberConfig }>(
     '/esm/KVQ/saveParticipantKVQ/',
     { schema: { body: memberConfig } },
-    (request) => store.saveParticipant(withoutNulls(request.body), request.researcher!.username),
+    (request) => store.study.saveParticipant(withoutNulls(request.body), request.researcher!.username),
   );
 
   app.post<{ Body: MemberConfig & { _id: { $oid: string } } }>(
     '/esm/KVQ/deleteParticipantKVQ/',
     { schema: { body: memberWithId } },
     async (request) => {
-      await store.deleteParticipant(request.body._id.$oid);
+      await store.study.deleteParticipant(request.body._id.$oid);
       return {};
     },
   );
 
-  app.post('/esm/KVQ/getAssignablesKVQ/', { schema: { body: noValue } }, () => store.assignableItems());
+  app.post('/esm/KVQ/getAssignablesKVQ/', { schema: { body: noValue } }, () => store.study.assignableItems());
 
   // The latest input, in the shape the diaries overview reads: [{ ..., sessions: [DiaryScreenValue] }].
+  // The value comes as JSON text (a year of nights is megabytes) and is written into the reply as it is.
   app.post<{ Body: { participantUsername: string } }>(
     '/esm/lastInputForParticipant/',
     { schema: { body: lastInputRequest } },
-    async (request) => {
-      const input = await store.lastInput(request.body.participantUsername);
-      if (!input) return [];
-      return [
-        {
-          _id: { $oid: input.id },
-          participant: { $oid: input.participantId },
-          username: input.username,
-          timeReceived: input.receivedAt.getTime(),
-          sessions: [input.value],
-        },
-      ];
+    async (request, reply) => {
+      const found = await store.inputs.lastInputJson(request.body.participantUsername);
+      if (!found) return [];
+      const { input, valueJson } = found;
+      const head = JSON.stringify({
+        _id: { $oid: input.id },
+        participant: { $oid: input.participantId },
+        username: input.username,
+        timeReceived: input.receivedAt.getTime(),
+      });
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`[${head.slice(0, -1)},"sessions":[${valueJson}]}]`);
     },
   );
 }

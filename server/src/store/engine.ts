@@ -4,7 +4,11 @@
 
 /** Something that runs one parameterised statement. */
 export interface Sql {
-  query<R = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<R[]>;
+  /**
+   * `name` makes it a prepared statement on PostgreSQL, parsed and planned once per connection: give
+   * it to the statements on the busy paths, one name per text.
+   */
+  query<R = Record<string, unknown>>(text: string, params?: readonly unknown[], name?: string): Promise<R[]>;
 }
 
 /** A database connection with transactions. */

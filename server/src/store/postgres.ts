@@ -27,11 +27,13 @@ export async function openPostgres(options: PostgresOptions): Promise<Engine> {
   client.release();
   return {
     kind: 'postgres',
-    query: async (text, params) => (await pool.query(text, params ? [...params] : undefined)).rows,
+    query: async (text, params, name) =>
+      (await pool.query({ text, values: params ? [...params] : undefined, name })).rows,
     transaction: async (work) => {
       const connection = await pool.connect();
       const sql: Sql = {
-        query: async (text, params) => (await connection.query(text, params ? [...params] : undefined)).rows,
+        query: async (text, params, name) =>
+          (await connection.query({ text, values: params ? [...params] : undefined, name })).rows,
       };
       try {
         await connection.query('BEGIN');

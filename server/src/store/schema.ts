@@ -171,6 +171,51 @@ export const MIGRATIONS: Migration[] = [
       'DROP TABLE signin_failures',
     ],
   },
+  {
+    id: 7,
+    name: 'each night of an input stored once per version; export files in chunks',
+    statements: [
+      // One row per version of a night: what a diary screen posts again unchanged is not kept again.
+      `CREATE TABLE input_nights (
+        participant_id text NOT NULL,
+        record_id text NOT NULL,
+        hash text NOT NULL,
+        night jsonb NOT NULL,
+        -- The night as the server writes it in a reply, made on its first read.
+        json text,
+        PRIMARY KEY (participant_id, record_id, hash)
+      )`,
+      // Record id to the hash of its night; null when the value is kept whole.
+      'ALTER TABLE inputs ADD COLUMN nights jsonb',
+      `INSERT INTO input_nights (participant_id, record_id, hash, night)
+       SELECT i.participant_id, e.key, md5(e.value::text), e.value
+       FROM inputs i, jsonb_each(i.value -> 'value_NEW' -> 'timelines') e
+       WHERE jsonb_typeof(i.value -> 'value_NEW' -> 'timelines') = 'object'
+         AND NOT EXISTS (SELECT 1 FROM jsonb_each(i.value -> 'value_NEW' -> 'timelines') f
+                         WHERE jsonb_typeof(f.value) <> 'object')
+       ON CONFLICT DO NOTHING`,
+      `UPDATE inputs SET
+         nights = COALESCE((SELECT jsonb_object_agg(e.key, md5(e.value::text))
+                            FROM jsonb_each(inputs.value -> 'value_NEW' -> 'timelines') e), '{}'::jsonb),
+         value = jsonb_set(value, '{value_NEW,timelines}', '{}'::jsonb)
+       WHERE jsonb_typeof(value -> 'value_NEW' -> 'timelines') = 'object'
+         AND NOT EXISTS (SELECT 1 FROM jsonb_each(value -> 'value_NEW' -> 'timelines') f
+                         WHERE jsonb_typeof(f.value) <> 'object')`,
+      // Ascending on both keys, so that the export's keyset pages and the latest input (read backwards)
+      // both follow an index.
+      'DROP INDEX inputs_by_participant',
+      'CREATE INDEX inputs_by_participant ON inputs (participant_id, received_at, id)',
+      'DROP INDEX inputs_by_username',
+      'CREATE INDEX inputs_by_username ON inputs (username, received_at, id)',
+      'ALTER TABLE export_files ALTER COLUMN content DROP NOT NULL',
+      `CREATE TABLE export_file_chunks (
+        name text NOT NULL,
+        position integer NOT NULL,
+        content text NOT NULL,
+        PRIMARY KEY (name, position)
+      )`,
+    ],
+  },
 ];
 
 /**

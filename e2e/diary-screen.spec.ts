@@ -369,3 +369,44 @@ test('restored nights show their painted slots and both markers where the record
     { start: 0, end: 0, asleep: 32, shown: true },
   ]);
 });
+
+test('a marker of a restored night moved at once after edit stays where it was put', async ({ page }) => {
+  // The page's timers wait for the clock, so the move surely comes before the placement retry.
+  await page.clock.install({ time: new Date('2026-12-18T09:29:00+01:00') });
+  await openScreenHost(page, MORNING);
+  await page.clock.pauseAt(new Date(MORNING));
+  // Created today: no dialog opens over the restored night.
+  await storeNights(page, [{ start: '2026-12-17', created: '2026-12-18T08:00:00+01:00' }]);
+  await mountScreen(page, { loadStoredTimelines: true });
+  const night = page.locator('#screen > sleep-timeline');
+  await night.locator('#editButton').click();
+  const handle = night.locator('#markerStartHandle');
+  const box = (await handle.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dx of [40, 80, 120]) await page.mouse.move(x + dx, y);
+  await page.mouse.up();
+  const placed = () =>
+    night.evaluate((el) => {
+      const tl = el as unknown as {
+        firstLightsOffHourSlot: number;
+        slots: HTMLElement[];
+        $: Record<string, HTMLElement>;
+      };
+      const index = tl.firstLightsOffHourSlot;
+      const gap =
+        tl.$.markerStart.getBoundingClientRect().left - tl.slots[index].getBoundingClientRect().left;
+      return { index, onItsSlot: Math.abs(gap) < 1 };
+    });
+  const moved = await placed();
+  expect(moved.index).toBeGreaterThan(45);
+  await page.clock.runFor(1000);
+  expect(await placed()).toEqual({ ...moved, onItsSlot: true });
+  // The record the night hands on carries the moved marker.
+  await night.locator('#doneEditingButton').click();
+  const value = await night.evaluate((el) =>
+    (el as unknown as { getValue(): { firstLightsOffHourSlot: number } }).getValue(),
+  );
+  expect(value.firstLightsOffHourSlot).toBe(moved.index);
+});

@@ -51,20 +51,78 @@ class SleepTimelineElement extends SleepTimelineBase {
     return this.slots[slotIndexAtX(x, width, this.slots.length)];
   }
 
+  /**
+   * The markers stand where their fields say on a laid-out bar. Unset at each build and at an attach
+   * before layout, when their places could not be measured; the placement retry runs only while unset.
+   */
+  #placedOnLayout = false;
+  /**
+   * The held record still says where the markers go. Set at each build; unset once the user moves a
+   * marker or the night is opened for editing, after which the record's places would undo the edit.
+   */
+  #recordPlacesMarkers = false;
+  #placementRetry: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  override buildInterface(): void {
+    this.#placedOnLayout = false;
+    this.#recordPlacesMarkers = true;
+    super.buildInterface();
+  }
+
   protected override attached(): void {
     super.attached();
     if (!this.drawn) return;
     for (const which of ['Start', 'End'] as const) {
       const marker = this.$[`marker${which}`];
       if (marker.parentElement !== this.$.barContainer) this.$.barContainer.append(marker);
-      const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
-      const slot = index === undefined ? undefined : this.slots[index];
-      marker.style.left = slot ? `${slot.offsetLeft + this.#pan}px` : DEFAULT_LEFT[which];
     }
+    this.#placeByFields();
     // Without a held record there is nothing more to place, and no reason to force a layout.
     if (!this.config) return;
-    if (this.#hasLayout()) this.setMarkersFromConfig();
-    else setTimeout(() => this.setMarkersFromConfig(), PLACEMENT_RETRY_MS);
+    if (!this.#hasLayout()) {
+      this.#placedOnLayout = false;
+      clearTimeout(this.#placementRetry);
+      this.#placementRetry = setTimeout(() => this.#retryPlacement(), PLACEMENT_RETRY_MS);
+    } else if (this.#recordPlacesMarkers) this.setMarkersFromConfig();
+    else this.#placedOnLayout = true;
+  }
+
+  /** Places markers that could not be placed before the bar was laid out, and nothing else. */
+  #retryPlacement(): void {
+    this.#placementRetry = undefined;
+    if (this.#placedOnLayout) return;
+    if (this.#recordPlacesMarkers) this.setMarkersFromConfig();
+    else if (this.#hasLayout()) {
+      this.#placeByFields();
+      this.#placedOnLayout = true;
+    }
+  }
+
+  /** Each marker on the slot its field names, else on its default place. */
+  #placeByFields(): void {
+    for (const which of ['Start', 'End'] as const) {
+      const index = which === 'Start' ? this.firstLightsOffHourSlot : this.finalLightsOnHourSlot;
+      const slot = index === undefined ? undefined : this.slots[index];
+      this.$[`marker${which}`].style.left = slot ? `${slot.offsetLeft + this.#pan}px` : DEFAULT_LEFT[which];
+    }
+  }
+
+  /** The markers now stand where the user or the laid-out bar put them; no retry may move them. */
+  #markersPlaced(): void {
+    this.#placedOnLayout = true;
+    clearTimeout(this.#placementRetry);
+    this.#placementRetry = undefined;
+  }
+
+  /** A marker moved by the user: the held record no longer says where the markers go. */
+  #markerMovedByUser(): void {
+    this.#recordPlacesMarkers = false;
+    this.#markersPlaced();
+  }
+
+  override setEditable(editable: boolean): void {
+    super.setEditable(editable);
+    if (editable && this.drawn) this.#recordPlacesMarkers = false;
   }
 
   #hasLayout(): boolean {
@@ -91,6 +149,7 @@ class SleepTimelineElement extends SleepTimelineBase {
     });
     return () => {
       for (const [which, left] of lefts) this.$[`marker${which}`].style.left = left;
+      if (barLeft !== undefined) this.#markersPlaced();
     };
   }
 
@@ -133,6 +192,7 @@ class SleepTimelineElement extends SleepTimelineBase {
           this.finalLightsOnHour_notAttribute = slot.hourText;
         }
         this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
+        this.#markerMovedByUser();
         this.describeMarker(which);
       };
       const release = (e: Event) => {
@@ -172,6 +232,7 @@ class SleepTimelineElement extends SleepTimelineBase {
       this.finalLightsOnHour_notAttribute = slot.hourText;
     }
     this.$[`marker${which}`].style.left = `${slot.offsetLeft + this.#pan}px`;
+    this.#markerMovedByUser();
     this.releaseMarker(which);
   }
 

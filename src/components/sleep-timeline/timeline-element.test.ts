@@ -398,3 +398,79 @@ describe('sleep-timeline2 markers', () => {
     expect('isDayTimeNapWithinLightsOffAndOn' in new SleepTimeline()).toBe(false);
   });
 });
+
+describe('sleep-timeline markers of a night restored before its bar is laid out', () => {
+  /** A stored night attached read-only while its bar has no layout, as the diary screen restores one. */
+  function restoredBeforeLayout(): SleepTimeline {
+    vi.useFakeTimers({ now: NOW });
+    const el = new SleepTimeline(storedNight());
+    el.editable = false;
+    const noLayout = vi.spyOn(el.$.bar, 'getClientRects').mockReturnValue([] as unknown as DOMRectList);
+    attach(el);
+    // Laid out from here on.
+    noLayout.mockRestore();
+    return el;
+  }
+  const handle = (el: SleepTimeline) => el.shadowRoot?.getElementById('markerStartHandle') as HTMLElement;
+  const lightsOff = (el: SleepTimeline) => {
+    const { firstLightsOffHourSlot, firstLightsOffHour } = el.getValue();
+    return [firstLightsOffHourSlot, firstLightsOffHour];
+  };
+
+  it('are placed from the record once, 250 ms after the attach', () => {
+    const el = restoredBeforeLayout();
+    const place = vi.spyOn(el, 'setMarkersFromConfig');
+    vi.advanceTimersByTime(249);
+    expect(place).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(place).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(place).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the host placed them', (el: SleepTimeline) => el.setMarkersFromConfig()],
+    ['the host measured and wrote them', (el: SleepTimeline) => el.measureMarkersFromConfig()()],
+    ['the night was opened for editing', (el: SleepTimeline) => el.$.editButton.click()],
+  ])('are not placed from the record again once %s', (_name, act) => {
+    const el = restoredBeforeLayout();
+    act(el);
+    const place = vi.spyOn(el, 'setMarkersFromConfig');
+    vi.advanceTimersByTime(1000);
+    expect(place).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'dragged',
+      (el: SleepTimeline) => {
+        vi.spyOn(el, 'getSlotAtX').mockReturnValue(el.slots[50]);
+        handle(el).dispatchEvent(new MouseEvent('mousedown', { clientX: 100 }));
+        handle(el).dispatchEvent(new MouseEvent('mousemove', { clientX: 180 }));
+        handle(el).dispatchEvent(new MouseEvent('mouseup', { clientX: 180 }));
+      },
+      50,
+    ],
+    [
+      'moved by a key',
+      (el: SleepTimeline) => handle(el).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' })),
+      41,
+    ],
+    [
+      'moved by a key, then attached again',
+      (el: SleepTimeline) => {
+        handle(el).dispatchEvent(new KeyboardEvent('keydown', { key: 'Home' }));
+        el.remove();
+        attach(el);
+      },
+      0,
+    ],
+  ])('keep a lights-off marker %s after the edit button, inside the first 250 ms', (_name, move, index) => {
+    const el = restoredBeforeLayout();
+    el.$.editButton.click();
+    move(el);
+    vi.advanceTimersByTime(1000);
+    expect(lightsOff(el)).toEqual([index, el.slots[index].hourText]);
+    expect(el.$.markerStart.style.left).toBe(`${el.slots[index].offsetLeft}px`);
+  });
+});

@@ -58,6 +58,7 @@ export * from './config';
 export * from './injector';
 export * from './install-styles';
 export * from './menu-controller';
+export type { ControlledMenu, MenuRegistry } from './menu-registry';
 export * from './mode';
 export * from './nav-app';
 export * from './nav-controller';

@@ -66,7 +66,9 @@ async function listWithNight(page: Page): Promise<void> {
 function general(segment: string, title: string) {
   return async (page: Page) => {
     await page.goto(`/#/${segment}`);
-    await expect(page.locator('.nav-page:not([hidden]) .nav-title').filter({ hasText: title }).first()).toBeVisible();
+    await expect(
+      page.locator('.nav-page:not([hidden]) .nav-title').filter({ hasText: title }).first(),
+    ).toBeVisible();
   };
 }
 

@@ -4,8 +4,8 @@ import { MenuController } from './menu-controller';
 import { NavController, type NavEnvironment } from './nav-controller';
 import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
 import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
-import type { TextSource } from './page-view';
 import { pageFocusTarget } from './page-transition';
+import type { TextSource } from './page-view';
 import { defineSlidingItem } from './sliding-item';
 import { installNavStyles } from './styles';
 

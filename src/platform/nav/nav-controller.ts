@@ -1,8 +1,8 @@
 import type { NavConfig } from './config';
 import { Injector, provideValue } from './injector';
 import { NavParams, type Page, type PageClass, type PageRef, type PageRegistry } from './page';
-import { PageView, type TextSource, type ViewHost } from './page-view';
 import { pageFocusTarget, slidePages, type TransitionDirection } from './page-transition';
+import { PageView, type TextSource, type ViewHost } from './page-view';
 
 /** What a navigation stack draws on: the pages, the app's services and the framework settings. */
 export interface NavEnvironment {
@@ -98,7 +98,8 @@ export class NavController {
       below?.view.leave();
       this.entries.push(entry);
       entry.view.enter();
-      if (below) await this.change(entry, below, focus, animated(options, true), options.direction ?? 'forward');
+      if (below)
+        await this.change(entry, below, focus, animated(options, true), options.direction ?? 'forward');
       return true;
     });
   }
@@ -238,7 +239,10 @@ export class NavController {
     if (moveFocus) {
       const kept = entering.focus;
       entering.focus = undefined;
-      const target = kept?.isConnected && kept.checkVisibility?.() !== false ? kept : pageFocusTarget(entering.view.element);
+      const target =
+        kept?.isConnected && kept.checkVisibility?.() !== false
+          ? kept
+          : pageFocusTarget(entering.view.element);
       target.focus({ preventScroll: true });
     }
     if (animate) await slidePages(this.host, entering.view.element, leaving.view.element, direction);

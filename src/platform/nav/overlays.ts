@@ -51,7 +51,8 @@ export class OverlayLayer {
     if (index >= 0) this.open.splice(index, 1)[0].release?.();
     element.remove();
     const active = this.document.activeElement;
-    if (active === null || active === this.document.body) this.focusFallback?.()?.focus({ preventScroll: true });
+    if (active === null || active === this.document.body)
+      this.focusFallback?.()?.focus({ preventScroll: true });
   }
 
   /** A fresh id for the parts that name an overlay. */
@@ -208,7 +209,8 @@ export class Alert extends Overlay {
       message.className = 'alert-message';
       message.id = `${this.id}-message`;
       message.setAttribute('role', 'alert');
-      const after = this.element.querySelector('.alert-sub-title') ?? this.element.querySelector('.alert-title');
+      const after =
+        this.element.querySelector('.alert-sub-title') ?? this.element.querySelector('.alert-title');
       if (after) after.after(message);
       else this.element.querySelector('.alert')?.prepend(message);
       this.element.querySelector('.alert')?.setAttribute('aria-describedby', message.id);

@@ -29,18 +29,23 @@ export async function slidePages(
   const sign = view?.getComputedStyle(host).direction === 'rtl' ? -1 : 1;
   const far = `translateX(${100 * sign}%)`;
   const near = `translateX(${-30 * sign}%)`;
+  // Forward: the new page comes in on top from the end while the old one draws back under it. Back plays
+  // the same movement in reverse, with the leaving page on top.
   const [top, under] = direction === 'forward' ? [entering, leaving] : [leaving, entering];
-  const topFrames =
-    direction === 'forward' ? [{ transform: far }, { transform: 'none' }] : [{ transform: 'none' }, { transform: far }];
-  const underFrames =
-    direction === 'forward'
-      ? [{ transform: 'none', opacity: 1 }, { transform: near, opacity: 0.8 }]
-      : [{ transform: near, opacity: 0.8 }, { transform: 'none', opacity: 1 }];
+  const topFrames = [{ transform: far }, { transform: 'none' }];
+  const underFrames = [
+    { transform: 'none', opacity: 1 },
+    { transform: near, opacity: 0.8 },
+  ];
   host.classList.add('nav-transition');
   leaving.classList.add('nav-page-leaving');
   leaving.inert = true;
   top.classList.add('nav-page-top');
-  const timing = { duration: TRANSITION_MS, easing: EASING };
+  const timing: KeyframeAnimationOptions = {
+    duration: TRANSITION_MS,
+    easing: EASING,
+    direction: direction === 'forward' ? 'normal' : 'reverse',
+  };
   const animations = [top.animate(topFrames, timing), under.animate(underFrames, timing)];
   // A stand-in whose animations never finish must not hold the stack up.
   const timeout = new Promise((resolve) => setTimeout(resolve, TRANSITION_MS + 100));

@@ -51,6 +51,14 @@ test.describe('sliding items', () => {
     await expect(page.locator('#first')).not.toHaveAttribute('open');
   });
 
+  test('a mouse slide selects no text, so a second slide of an open item keeps it open', async ({ page }) => {
+    await slidingList(page);
+    await drag(page, '#first .item', 120);
+    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+    await drag(page, '#first .item', 120);
+    await expect(page.locator('#first')).toHaveAttribute('open', 'start');
+  });
+
   test('a tap on an open item closes it without reaching the item', async ({ page }) => {
     await slidingList(page);
     await drag(page, '#first .item', 120);

@@ -118,6 +118,11 @@ export class SlidingItem extends HTMLElement {
     const step = sidewaysMove(drag, event, SLOP, this);
     if (step === 'vertical') this.drag = undefined; // a vertical move scrolls the list
     if (step === 'vertical' || step === 'wait') return;
+    if (step === 'start') {
+      // A mouse drag also selects text, and a later press on a selection drags it off natively instead.
+      this.classList.add('sliding');
+      this.ownerDocument.getSelection()?.removeAllRanges();
+    }
     const dx = event.clientX - drag.x;
     const offset = drag.start + dx;
     const side = this.sideFor(offset);
@@ -132,6 +137,7 @@ export class SlidingItem extends HTMLElement {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.id) return;
     this.drag = undefined;
+    this.classList.remove('sliding');
     if (!drag.moved) return;
     this.suppressClick = true;
     const offset = drag.start + (event.clientX - drag.x);

@@ -41,6 +41,7 @@ nav-bar .back-button-arrow::before { content: "\\2039"; font-size: 28px; line-he
 .toast-middle { top: 50%; transform: translate(-50%, -50%); }
 .toast-bottom { bottom: 16px; }
 sliding-item { position: relative; display: block; overflow: hidden; touch-action: pan-y; }
+sliding-item.sliding { user-select: none; -webkit-user-select: none; }
 sliding-item > :not(item-options) { position: relative; z-index: 1; background: #fff; }
 sliding-item > item-options { position: absolute; top: 0; bottom: 0; right: 0; display: flex;
   visibility: hidden; }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { drag as kitDrag, stillBox, writeNoctra } from './pages-kit';
 
 /** Puts a list of sliding items into the running app, built with the framework's own element. */
 async function slidingList(page: Page): Promise<void> {
@@ -51,12 +52,18 @@ test.describe('sliding items', () => {
     await expect(page.locator('#first')).not.toHaveAttribute('open');
   });
 
-  test('a mouse slide selects no text, so a second slide of an open item keeps it open', async ({ page }) => {
-    await slidingList(page);
-    await drag(page, '#first .item', 120);
-    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
-    await drag(page, '#first .item', 120);
-    await expect(page.locator('#first')).toHaveAttribute('open', 'start');
+  test('a mouse slide selects no text, so a second slide of an open row keeps it open', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Personal' }).click();
+    await writeNoctra(page, '0.none.04-03-2019.json', '{}');
+    await page.getByRole('button', { name: 'View data' }).click();
+    const row = page.locator('page-view-data sliding-item');
+    for (let i = 0; i < 2; i++) {
+      const box = await stillBox(row.locator('.diary-row'));
+      await kitDrag(page, { x: box.x + 40, y: box.y + box.height / 2 }, box.x + 240);
+      await expect(row).toHaveAttribute('open', 'start');
+      expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+    }
   });
 
   test('a tap on an open item closes it without reaching the item', async ({ page }) => {

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './helpers/axe';
 import { SIGNIN_URL } from './helpers/research';
-import { alertBox, recordNight, tapAlert, writeNoctra } from './pages-kit';
+import { alertBox, recordNight, tapAlert, writeNoctra, yesterdayText } from './pages-kit';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -124,6 +124,24 @@ const CASES: [string, (page: Page) => Promise<void>][] = [
       await page.getByRole('button', { name: 'Record data' }).click();
       await page.locator('page-record-data .back-button').click();
       await expect(alertBox(page)).toContainText('Data not saved');
+    },
+  ],
+  [
+    'record page asking to replace a stored night',
+    async (page) => {
+      await personal(page);
+      await writeNoctra(page, `0.none.${await yesterdayText(page)}.json`, '{}');
+      await page.getByRole('button', { name: 'Record data' }).click();
+      await recordNight(page, page.locator('page-record-data'));
+      await expect(alertBox(page)).toContainText('File already exists');
+    },
+  ],
+  [
+    'keyword dialog',
+    async (page) => {
+      await publicDevice(page);
+      await page.getByRole('button', { name: 'View data' }).click();
+      await expect(alertBox(page)).toContainText('Enter keyword');
     },
   ],
   [

@@ -1,13 +1,25 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error: plain ES module without type declarations
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium, planHere } from './scripts/chromium.mjs';
+// @ts-expect-error: plain ES module without type declarations
+import { freePorts } from './scripts/free-ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-// The research server (server/) on a throwaway embedded database; see e2e/helpers/research.ts.
-const serverPort = Number(process.env.E2E_SERVER_PORT ?? 4174);
+// The app's server on E2E_PORT and the research server (server/, on a throwaway embedded database) on
+// E2E_SERVER_PORT; free ports unless they are set, so that two runs on one machine do not meet. The
+// workers load this file again and read the same ports from the environment they inherit (the research
+// helpers in e2e/helpers/research.ts read E2E_SERVER_PORT too).
+if (!process.env.E2E_PORT || !process.env.E2E_SERVER_PORT) {
+  const [app, server] = freePorts(2) as number[];
+  process.env.E2E_PORT ||= String(app);
+  process.env.E2E_SERVER_PORT ||= String(server);
+}
+const port = Number(process.env.E2E_PORT);
+const serverPort = Number(process.env.E2E_SERVER_PORT);
 const executablePath: string | undefined = findChromium();
 if (!executablePath) {
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  const plan = planHere() as { kind: string; advice?: string };
+  const advice = plan.advice ?? 'run npm test, which installs it here, or apt-get install chromium';
+  throw new Error(`No Chromium found for the browser tests: ${advice}.`);
 }
 
 export default defineConfig({

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { drag as kitDrag, stillBox, writeNoctra } from './pages-kit';
 
 /** Puts a list of sliding items into the running app, built with the framework's own element. */
 async function slidingList(page: Page): Promise<void> {
@@ -65,6 +66,20 @@ test.describe('sliding items', () => {
     expect(await page.evaluate(() => String(getSelection()))).toBe('');
   });
 
+  test('a mouse slide selects no text, so a second slide of an open row keeps it open', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Personal' }).click();
+    await writeNoctra(page, '0.none.04-03-2019.json', '{}');
+    await page.getByRole('button', { name: 'View data' }).click();
+    const row = page.locator('page-view-data sliding-item');
+    for (let i = 0; i < 2; i++) {
+      const box = await stillBox(row.locator('.diary-row'));
+      await kitDrag(page, { x: box.x + 40, y: box.y + box.height / 2 }, box.x + 240);
+      await expect(row).toHaveAttribute('open', 'start');
+      expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+    }
+  });
+
   test('a tap on an open item closes it without reaching the item', async ({ page }) => {
     await slidingList(page);
     await drag(page, '#first .item', 120);
@@ -109,4 +124,73 @@ test('an alert with masked input hands the typed text to its button and ignores 
   await page.getByRole('button', { name: 'Go' }).click();
   await expect(page.locator('.alert')).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-keyword', 'Kavrel');
+});
+
+test.describe('page changes', () => {
+  /** From now on, notes each page that moves on top during a change: tag, playing direction, first frame. */
+  async function watchMoves(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      (window as unknown as { moves: string[] }).moves = moves;
+      new MutationObserver((records) => {
+        for (const target of new Set(records.map((record) => record.target))) {
+          const el = target as HTMLElement;
+          if (!el.classList.contains('nav-page-top')) continue;
+          for (const animation of el.getAnimations()) {
+            const effect = animation.effect as KeyframeEffect;
+            moves.push(
+              `${el.localName} ${effect.getTiming().direction} ${effect.getKeyframes()[0].transform}`,
+            );
+          }
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+  }
+
+  const moves = (page: Page) => page.evaluate(() => (window as unknown as { moves: string[] }).moves);
+
+  /**
+   * The tutorial's Skip, then a push of the stored diaries and the pop back; `beforeLeave` reads the
+   * moves noted on the tutorial's document before the app is loaded again.
+   */
+  async function road(page: Page, beforeLeave: () => Promise<void>): Promise<void> {
+    await page.goto('/#/tutorial');
+    await watchMoves(page);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('page-welcome')).toBeVisible();
+    await expect(page.locator('page-tutorial')).toHaveCount(0);
+    await beforeLeave();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Personal' }).click();
+    await watchMoves(page);
+    await page.getByRole('button', { name: 'View data' }).click();
+    await expect(page.locator('page-view-data')).toBeVisible();
+    await expect(page.locator('page-choose-activity')).toBeHidden();
+    await page.locator('page-view-data .back-button').click();
+    await expect(page.locator('page-view-data')).toHaveCount(0);
+    await expect(page.locator('page-choose-activity')).toBeVisible();
+  }
+
+  test('slide: a new root forward, a push in from the end, a pop back out', async ({ page }) => {
+    const seen: string[] = [];
+    await road(page, async () => {
+      seen.push(...(await moves(page)));
+    });
+    expect([...seen, ...(await moves(page))]).toEqual([
+      'page-welcome normal translateX(100%)',
+      'page-view-data normal translateX(100%)',
+      'page-view-data reverse translateX(100%)',
+    ]);
+  });
+
+  test('stand still when the person asks for reduced motion, and the pages change all the same', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const seen: string[] = [];
+    await road(page, async () => {
+      seen.push(...(await moves(page)));
+    });
+    expect([...seen, ...(await moves(page))]).toEqual([]);
+  });
 });

@@ -183,7 +183,7 @@ test.describe('items, on a phone', () => {
     const create = page.locator('page-item-create');
     // Without a camera the picture area opens the file chooser; closing it without a file changes nothing.
     const chooser = page.waitForEvent('filechooser');
-    await create.getByRole('button', { name: 'Choose a picture' }).click();
+    await create.getByRole('button', { name: 'Add Image' }).click();
     await (await chooser).setFiles([]);
     await expect(create.locator('.profile-image-placeholder')).toBeVisible();
 
@@ -192,10 +192,11 @@ test.describe('items, on a phone', () => {
       'base64',
     );
     const second = page.waitForEvent('filechooser');
-    await create.getByRole('button', { name: 'Choose a picture' }).click();
+    await create.getByRole('button', { name: 'Add Image' }).click();
     await (await second).setFiles({ name: 'a"b).png', mimeType: 'image/png', buffer: png });
     const circle = create.locator('.profile-image');
     await expect(circle).toBeVisible();
+    await expect(create.getByRole('button', { name: 'Choose a picture' })).toBeVisible();
     expect(await circle.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
       'data:image/png;base64,',
     );

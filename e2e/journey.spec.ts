@@ -9,6 +9,7 @@ import {
   paintedSlots,
   readNoctra,
   recordNight,
+  stillBox,
   tapAlert,
   timelineIn,
   writeNoctra,
@@ -81,8 +82,7 @@ test('first start, record a night, find it in the list, view it read-only and de
 
   // Delete: cancel keeps row and file, confirming removes both.
   const openOptions = async () => {
-    const box = await row.locator('.diary-row').boundingBox();
-    if (!box) throw new Error('the row is not laid out');
+    const box = await stillBox(row.locator('.diary-row'));
     await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, box.x + 240);
     await row.locator('.delete-option').click();
   };

@@ -9,6 +9,7 @@ import {
   readNoctra,
   recordNight,
   slotCentre,
+  stillBox,
   tapAlert,
   timelineIn,
   writeNoctra,
@@ -25,12 +26,13 @@ async function publicStart(page: Page): Promise<void> {
   await tapAlert(page, 'Public');
 }
 
-/** The focused element's id and text, looking into shadow roots. */
+/** The focused element's id and text, looking into shadow roots; "(body)" when nothing has it. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    return active ? `${active.id}|${active.textContent?.trim() ?? ''}` : '';
+    if (!active || active === document.body) return '(body)';
+    return `${active.id}|${active.textContent?.trim() ?? ''}`;
   });
 }
 
@@ -187,8 +189,7 @@ test('a quick mouse drag of a marker in large steps lands on the target slot', a
   await page.getByRole('button', { name: 'Record data' }).click();
   const timeline = timelineIn(page.locator('page-record-data'));
   await expect(timeline.locator('.slot')).toHaveCount(96);
-  const grip = await timeline.locator('#markerStart .markerBox').boundingBox();
-  if (!grip) throw new Error('the marker is not laid out');
+  const grip = await stillBox(timeline.locator('#markerStart .markerBox'));
   const target = await slotCentre(timeline, 60);
   await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
   await page.mouse.down();
@@ -234,7 +235,8 @@ test.describe('with the keyboard alone', () => {
     expect(await focused(page)).toBe('|Personal');
     await page.keyboard.press('Enter');
     await expect(alertBox(page)).toHaveCount(0);
-    await tabTo(page, /Record data/);
+    // The answered question gives the focus to the start page's first control.
+    expect(await focused(page)).toBe('|Record data');
     await page.keyboard.press('Enter');
     await expect(page.locator('page-record-data')).toBeVisible();
   });

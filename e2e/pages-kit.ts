@@ -6,9 +6,21 @@ export function timelineIn(scope: Locator): Locator {
   return scope.locator('sleep-timeline2');
 }
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+/**
+ * A part's box once no page change is moving it: a page slides in when it is opened, and a point
+ * measured during the slide is no longer under the part when the pointer gets there.
+ */
+export async function stillBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator.page().locator('.nav-transition')).toHaveCount(0);
   const box = await locator.boundingBox();
   if (!box) throw new Error('not laid out');
+  return box;
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await stillBox(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -90,14 +90,18 @@ test('a public device asks for identifiers, prefills the last study ID and warns
 test('on a public device the stored diaries open only after the exact keyword', async ({ page }) => {
   await page.goto('/');
   await tapAlert(page, 'Public');
+  await page.getByRole('button', { name: 'View data' }).click();
+  await expect(alertBox(page)).toContainText('Enter keyword');
+  // A wrong keyword is said in the dialog, which stays open with the field emptied.
   for (const typed of ['kavrel', 'Kavrel ', '']) {
-    await page.getByRole('button', { name: 'View data' }).click();
-    await expect(alertBox(page)).toContainText('Enter keyword');
     await alertBox(page).getByPlaceholder('First Name').fill(typed);
     await tapAlert(page, 'Go');
-    await expect(page.locator('.alert-overlay')).toHaveCount(0);
+    await expect(alertBox(page).getByRole('alert')).toHaveText('Wrong keyword: try again.');
+    await expect(alertBox(page).getByPlaceholder('First Name')).toHaveValue('');
     await expect(page.locator('page-view-data')).toHaveCount(0);
   }
+  await tapAlert(page, 'Cancel');
+  await expect(page.locator('.alert-overlay')).toHaveCount(0);
   await page.getByRole('button', { name: 'View data' }).click();
   await alertBox(page).getByPlaceholder('First Name').fill('Kavrel');
   await tapAlert(page, 'Go');

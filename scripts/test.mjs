@@ -1,9 +1,10 @@
-// The whole test suite, in order: type check, lint, unit tests, browser tests in Chromium.
+// The whole test suite, in order: type check, lint, unit tests, browser tests in Chromium (installed
+// from Debian's packages first where it is missing and this may: root with apt-get).
 // Every step runs even when an earlier one fails, so one run shows everything; the exit code is non-zero
 // if any step failed. Ends with one line "N passed, N failed" over the unit and browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium, ensureOpenssl } from './chromium.mjs';
 
 const resultsDir = '.test-results';
 rmSync(resultsDir, { recursive: true, force: true });
@@ -24,6 +25,7 @@ console.log(
     ? '\nServer tests run on PGlite and on PostgreSQL (TEST_DATABASE_URL).'
     : '\nServer tests run on PGlite only: set TEST_DATABASE_URL to run them on PostgreSQL as well.',
 );
+ensureOpenssl();
 step('unit tests', 'npx', [
   'vitest',
   'run',
@@ -32,10 +34,13 @@ step('unit tests', 'npx', [
   `--outputFile.json=${resultsDir}/unit.json`,
 ]);
 step('build', 'node', ['scripts/build.mjs']);
-if (findChromium()) {
-  step('browser tests', 'npx', ['playwright', 'test'], { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
+const chromium = ensureChromium();
+if (chromium) {
+  step('browser tests', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  });
 } else {
-  console.error('\nNo Chromium found: the browser tests cannot run. Install it or set CHROMIUM_PATH.');
   failedSteps.push('browser tests (no Chromium)');
 }
 

@@ -16,7 +16,8 @@ function flag(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-const port = Number(flag('--port') ?? process.env.PORT ?? 8080);
+const portText = flag('--port') ?? process.env.PORT ?? '8080';
+const port = /^\d+$/.test(portText) ? Number(portText) : Number.NaN;
 const host = flag('--host') ?? process.env.HOST ?? '127.0.0.1';
 let dataDir = flag('--data-dir') ?? process.env.NOCTRA_DATA_DIR ?? join(projectRoot, 'data');
 if (process.argv.includes('--temp-data')) {
@@ -27,7 +28,7 @@ if (process.argv.includes('--temp-data')) {
 }
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not ${JSON.stringify(String(port))}.`);
+  console.error(`PORT must be a number from 0 to 65535, not ${JSON.stringify(portText)}.`);
   process.exit(1);
 }
 

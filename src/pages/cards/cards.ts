@@ -49,7 +49,7 @@ const STYLES = html`<style>
     justify-self: start; }
   page-cards .card-foot button:focus-visible { outline: 2px solid #4e8ef7; }
   page-cards .card-foot svg { width: 18px; height: 18px; fill: currentColor; }
-  page-cards .card-age { text-align: center; font-size: 13px; color: #888; }
+  page-cards .card-age { text-align: center; font-size: 13px; color: #6b6b6b; }
 </style>`;
 
 const THUMBS_UP = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M2 21h4V9H2v12zm20-11c0-1.1-.9-2-2-2h-6.3l1-4.6v-.3c0-.4-.2-.8-.4-1.1L13.2 1 6.6 7.6C6.2 8 6 8.5 6 9v10c0 1.1.9 2 2 2h9c.8 0 1.5-.5 1.8-1.2l3-7.1c.1-.2.2-.5.2-.7v-2z"/></svg>`;

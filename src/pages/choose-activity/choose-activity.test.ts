@@ -9,7 +9,7 @@ import {
 import { RecordDataPage } from '../record-data/record-data';
 import { alerts, settle, startDiaryApp, tapAlert, topAlert } from '../record-data/test-fixtures';
 import { ViewDataPage } from '../view-data/view-data';
-import { ChooseActivityPage, STORE_IN_MEMORY_NOTICE } from './choose-activity';
+import { ChooseActivityPage, STORE_IN_MEMORY_NOTICE, WRONG_KEYWORD } from './choose-activity';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -171,7 +171,7 @@ describe('the view task', () => {
     ['another case', 'kavrel', false],
     ['a trailing blank', 'Kavrel ', false],
     ['nothing', '', false],
-  ])('with %s typed the list opens: %s', async (_, typed, opens) => {
+  ])('with %s typed the list opens: %s (else the dialog says so and stays)', async (_, typed, opens) => {
     const { page, app } = await startPage(true);
     page.presentPasswordDialog();
     expect(topAlert()).toMatchObject({ title: 'Enter keyword', buttons: ['Cancel', 'Go'] });
@@ -180,8 +180,16 @@ describe('the view task', () => {
     if (input) input.value = typed;
     tapAlert('Go');
     await app.nav.settled();
-    expect(alerts()).toHaveLength(0);
     expect(app.nav.getActive() instanceof ViewDataPage).toBe(opens);
+    if (opens) {
+      expect(alerts()).toHaveLength(0);
+      return;
+    }
+    expect(topAlert()?.message).toBe(WRONG_KEYWORD);
+    expect([input?.value, document.activeElement === input]).toEqual(['', true]);
+    tapAlert('Cancel');
+    expect(alerts()).toHaveLength(0);
+    expect(app.nav.length()).toBe(1);
   });
 
   it('takes the keyword from the setting', async () => {

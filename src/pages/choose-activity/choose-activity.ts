@@ -26,6 +26,9 @@ const STYLES = html`<style>
 export const STORE_IN_MEMORY_NOTICE =
   'Storage could not be opened: settings last only until the app closes. Recording still works.';
 
+/** Said in the keyword dialog when the typed keyword is not the one. */
+export const WRONG_KEYWORD = 'Wrong keyword: try again.';
+
 /** The start page: record a night or view the stored diaries; holds the device mode. */
 export class ChooseActivityPage extends Page {
   static selector = 'page-choose-activity';
@@ -137,23 +140,33 @@ export class ChooseActivityPage extends Page {
     else if (isPublic.value === false) await this.navCtrl.push(ViewDataPage);
   }
 
+  /** A wrong keyword keeps the dialog open and says so, with the field emptied for another try. */
   presentPasswordDialog(): void {
-    void this.alertCtrl
-      .create({
-        title: 'Enter keyword',
-        message: '',
-        inputs: [{ name: 'password', type: 'password', placeholder: 'First Name' }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Go',
-            handler: (values) => {
-              if (values.password === this.viewKeyword) void this.navCtrl.push(ViewDataPage);
-            },
+    const alert = this.alertCtrl.create({
+      title: 'Enter keyword',
+      message: '',
+      inputs: [{ name: 'password', type: 'password', placeholder: 'First Name' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Go',
+          handler: (values) => {
+            if (values.password === this.viewKeyword) {
+              void this.navCtrl.push(ViewDataPage);
+              return true;
+            }
+            alert.setMessage(WRONG_KEYWORD);
+            const input = alert.element.querySelector<HTMLInputElement>('input[name="password"]');
+            if (input) {
+              input.value = '';
+              input.focus();
+            }
+            return false;
           },
-        ],
-      })
-      .present();
+        },
+      ],
+    });
+    void alert.present();
   }
 
   private async readIsPublic(): Promise<{ read: boolean; value?: unknown }> {

@@ -5,6 +5,9 @@ import { NavController, Page, PlatformStyle, ViewController } from '../../platfo
 import { bindForm, FormBuilder, type FormGroup, Validators } from '../../platform/nav/widgets';
 import type { Item } from '../../providers/items';
 
+/** The name of the picture button once it shows a picture instead of its text. */
+const PICTURE_LABEL = 'Choose a picture';
+
 const STYLES = html`<style>
   page-item-create .bar-button { min-width: 44px; height: 44px; border: 0; background: none; color: #4e8ef7;
     font: inherit; font-size: 16px; padding: 0 8px; cursor: pointer; border-radius: 4px; }
@@ -74,7 +77,7 @@ export class ItemCreatePage extends Page {
       </nav-bar>
       <form class="page-content" data-submit="done" novalidate>
         <input type="file" class="file-input" name="files[]" tabindex="-1" aria-hidden="true">
-        <button type="button" class="profile-image-wrapper" data-tap="getPicture" aria-label="Choose a picture">${this.pictureArea()}</button>
+        <button type="button" class="profile-image-wrapper" data-tap="getPicture" ${this.form.get('profilePic')?.value ? html` aria-label="${PICTURE_LABEL}"` : ''}>${this.pictureArea()}</button>
         <div class="form-list">
           <input type="text" data-form-control="name" data-i18n-placeholder="ITEM_NAME_PLACEHOLDER" aria-label="Name" autocomplete="off">
           <input type="text" data-form-control="about" data-i18n-placeholder="ITEM_ABOUT_PLACEHOLDER" aria-label="About" autocomplete="off">
@@ -160,6 +163,10 @@ export class ItemCreatePage extends Page {
       ? `background-image: ${this.getProfileImageStyle()}`
       : '';
     // Only a picture replaces the placeholder: nothing clears a chosen one.
-    if (wrapper && wanted && shown !== wanted) setHtml(wrapper, this.pictureArea());
+    if (wrapper && wanted && shown !== wanted) {
+      setHtml(wrapper, this.pictureArea());
+      // The placeholder's text names the button; a picture has no text to do so.
+      wrapper.setAttribute('aria-label', PICTURE_LABEL);
+    }
   }
 }

@@ -12,7 +12,7 @@ export const ITEM_ROW_STYLES = html`<style>
   .item-text { flex: 1; min-width: 0; }
   .item-name { display: block; margin: 0 0 2px; font-size: 16px; font-weight: 500; overflow-wrap: anywhere; }
   .item-about { display: block; margin: 0; font-size: 14px; color: #666; overflow-wrap: anywhere; }
-  .item-note { flex: none; font-size: 14px; color: #888; }
+  .item-note { flex: none; font-size: 14px; color: #6b6b6b; }
 </style>`;
 
 /**

@@ -63,7 +63,7 @@ export class ProvideDataIdentifiersPage extends Page {
   override template() {
     return html`${STYLES}<nav-bar><div class="nav-title">provide IDs for new record</div>
         <button type="button" class="close-button" aria-label="Close" data-tap="dismiss">&#x2715;</button></nav-bar>
-      <div class="page-content">
+      <form class="page-content" data-submit="createPressed" novalidate>
         <ul class="id-list">
           <li class="id-item"><label for="study_id"><span data-i18n="STUDY_ID"></span>:</label>
             <input id="study_id" type="text" autocomplete="off" data-bind="studyID" /></li>
@@ -74,8 +74,8 @@ export class ProvideDataIdentifiersPage extends Page {
             <input id="participant_order_number" type="text" autocomplete="off" data-bind="orderNumber" aria-describedby="participant_order_number_error" />
             <p class="id-error" id="participant_order_number_error" aria-live="polite"></p></li>
         </ul>
-        <div class="create-row"><div><button type="button" class="create-button" data-tap="createPressed">create new record</button></div></div>
-      </div>`;
+        <div class="create-row"><div><button type="submit" class="create-button">create new record</button></div></div>
+      </form>`;
   }
 
   afterLoad(): void {

@@ -6,7 +6,7 @@ import { click } from '../../platform/nav/testing';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { diaryFileText, mergeIdentifiers, personalIdentifiers } from './diary-file';
 import { SAVE_FAILURE_TEXTS } from './diary-saver';
-import { RecordDataPage } from './record-data';
+import { NIGHT_KEPT, RecordDataPage } from './record-data';
 import {
   alerts,
   type DiaryServices,
@@ -86,7 +86,7 @@ it('places one new timeline when entered', async () => {
 });
 
 describe('done', () => {
-  it('saves the merged night silently, and back then leaves at once', async () => {
+  it('saves the merged night, says so in a toast, and back then leaves at once', async () => {
     const { page, files, timeline, back, app } = await recordPage();
     timeline().finish();
     await settle();
@@ -94,6 +94,7 @@ describe('done', () => {
       [FILE]: diaryFileText(mergeIdentifiers(night(), personalIdentifiers())),
     });
     expect(alerts()).toHaveLength(0);
+    expect([...document.querySelectorAll('.toast')].map((toast) => toast.textContent)).toEqual([NIGHT_KEPT]);
     expect(page.doneEditingPressed).toBe(true);
     back();
     await app.nav.settled();
@@ -124,6 +125,7 @@ describe('done', () => {
     tapAlert('OK');
     expect(page.doneEditingPressed).toBe(false);
     expect(files.snapshot()).toEqual({});
+    expect(document.querySelectorAll('.toast')).toHaveLength(0);
     back();
     expect(topAlert()?.title).toBe('Data not saved');
   });

@@ -3,7 +3,7 @@ import type { TimelineRecord } from '../../components/sleep-timeline/night-recor
 import type { SleepTimeline2 } from '../../components/sleep-timeline/sleep-timeline2';
 import type { FileSystem, Permissions } from '../../platform/device';
 import { html } from '../../platform/markup';
-import { AlertController, NavController, NavParams, Page } from '../../platform/nav';
+import { AlertController, NavController, NavParams, Page, ToastController } from '../../platform/nav';
 import type { KeyValueStore } from '../../platform/storage';
 import { IS_PUBLIC_KEY } from '../choose-activity/device-mode';
 import {
@@ -22,6 +22,9 @@ const STYLES = html`<style>
   page-record-data .timeline-container { padding: 8px; }
 </style>`;
 
+/** Said for a moment once a done night is stored. */
+export const NIGHT_KEPT = 'The night is saved.';
+
 /** The night being recorded: a new timeline, saved as a diary file when the user is done. */
 export class RecordDataPage extends Page {
   static selector = 'page-record-data';
@@ -32,6 +35,7 @@ export class RecordDataPage extends Page {
     FILE_SYSTEM,
     PERMISSIONS,
     KEY_VALUE_STORE,
+    ToastController,
   ] as const;
 
   IDdata: DiaryIdentifiers;
@@ -56,6 +60,7 @@ export class RecordDataPage extends Page {
     readonly fileSystem: FileSystem,
     readonly permissions: Permissions,
     readonly storage: KeyValueStore,
+    readonly toastCtrl: ToastController,
   ) {
     super();
     this.IDdata = this.identifiersFromParams();
@@ -96,7 +101,9 @@ export class RecordDataPage extends Page {
     const record = mergeIdentifiers(event.detail, this.IDdata);
     const editing = this.editings;
     void this.save(record).then((saved) => {
-      if (saved && editing === this.editings) this.doneEditingPressed = true;
+      if (!saved) return;
+      if (editing === this.editings) this.doneEditingPressed = true;
+      void this.toastCtrl.create({ message: NIGHT_KEPT, duration: 3000, position: 'bottom' }).present();
     });
   }
 

@@ -25,7 +25,7 @@ const STYLES = html`<style>
   page-welcome .floating input { display: block; width: 100%; height: 36px; box-sizing: border-box; border: 0;
     background: transparent; font: inherit; font-size: 16px; padding: 0 2px; }
   page-welcome .floating input:focus-visible { outline: 2px solid #4e8ef7; outline-offset: 0; }
-  page-welcome .floating label { position: absolute; left: 2px; top: 26px; color: #777; font-size: 16px;
+  page-welcome .floating label { position: absolute; left: 2px; top: 26px; color: #6b6b6b; font-size: 16px;
     pointer-events: none; transform-origin: left top; transition: transform 150ms, color 150ms; white-space: pre; }
   page-welcome .floating input:focus + label, page-welcome .floating input:not(:placeholder-shown) + label {
     transform: translateY(-22px) scale(0.75); color: #4e8ef7; }

@@ -49,6 +49,12 @@
  * Sliding items: `<sliding-item><item-options side="start"><button data-tap="remove">…</button>
  * </item-options><div class="item">…</div></sliding-item>`; `open(side)` and `close()` by code.
  *
+ * Page changes: pushes and pops slide (a new root only with `{ animate: true }`), and stand still when
+ * the person asks for reduced motion; while one moves, the stack carries the class `nav-transition`.
+ * The focus goes to the shown page's title (a level-1 heading) or first control, and back to where it
+ * was when a page or dialog above closes. A button handler of an alert that returns false keeps it open
+ * (`alert.setMessage(text)` then says why).
+ *
  * Start-up: `bootstrapApp(module, RootClass, hostElement)` with the providers, the page table
  * (`PageTableEntry`: name, segment, `load()` yielding the class, priority, default history) and the
  * pages reachable by class; the root component's `rootPage` becomes the first page and its `nav` field
@@ -58,6 +64,7 @@ export * from './config';
 export * from './injector';
 export * from './install-styles';
 export * from './menu-controller';
+export type { ControlledMenu, MenuRegistry } from './menu-registry';
 export * from './mode';
 export * from './nav-app';
 export * from './nav-controller';

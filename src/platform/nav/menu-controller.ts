@@ -1,24 +1,24 @@
-import type { SideMenu } from './side-menu';
+import type { ControlledMenu, MenuRegistry } from './menu-registry';
 
 /** Switches side menus off and on, and opens and closes them, by id (no id: the menus without one). */
-export class MenuController {
-  private readonly menus: SideMenu[] = [];
+export class MenuController implements MenuRegistry {
+  private readonly menus: ControlledMenu[] = [];
   /** Whether each id is switched on; kept for menus made later. */
   private readonly switched = new Map<string, boolean>();
 
-  register(menu: SideMenu): void {
+  register(menu: ControlledMenu): void {
     this.menus.push(menu);
     const on = this.switched.get(menu.id);
     if (on !== undefined) menu.enable(on);
   }
 
-  unregister(menu: SideMenu): void {
+  unregister(menu: ControlledMenu): void {
     const index = this.menus.indexOf(menu);
     if (index >= 0) this.menus.splice(index, 1);
   }
 
   /** The live menu of that id, the one made last when there are several. */
-  get(id = ''): SideMenu | undefined {
+  get(id = ''): ControlledMenu | undefined {
     for (let i = this.menus.length - 1; i >= 0; i--) {
       const menu = this.menus[i];
       if (!menu.element.isConnected) this.menus.splice(i, 1);
@@ -27,7 +27,7 @@ export class MenuController {
     return undefined;
   }
 
-  enable(enabled: boolean, id = ''): SideMenu | undefined {
+  enable(enabled: boolean, id = ''): ControlledMenu | undefined {
     this.switched.set(id, enabled);
     this.get(id);
     for (const menu of this.menus) if (menu.id === id) menu.enable(enabled);

@@ -4,6 +4,7 @@ import { MenuController } from './menu-controller';
 import { NavController, type NavEnvironment } from './nav-controller';
 import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
 import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
+import { pageFocusTarget } from './page-transition';
 import type { TextSource } from './page-view';
 import { defineSlidingItem } from './sliding-item';
 import { installNavStyles } from './styles';
@@ -83,7 +84,13 @@ export class NavApp {
       },
     };
     this.root = injector.instantiate(rootClass);
+    // The app's screens are its main content; the overlays above them are dialogs of their own.
+    if (!host.hasAttribute('role')) host.setAttribute('role', 'main');
     this.nav = createNav(host);
+    this.overlays.focusFallback = () => {
+      const shown = this.nav.getActive()?.element;
+      return shown?.isConnected ? pageFocusTarget(shown) : undefined;
+    };
     this.root.nav = this.nav;
     const segment = this.linkedSegment(location.hash, module.basePath ?? '/');
     const guarded = segment ? module.guardedLinks?.[segment] : undefined;

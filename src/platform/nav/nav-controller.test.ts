@@ -212,6 +212,27 @@ describe('NavController', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('moves the focus into each page it shows, and back to where it was on return', async () => {
+    const app = await startApp('HookPage', { pages });
+    const go = shownPage(app)!.querySelector<HTMLElement>('[data-tap]')!;
+    go.focus();
+    await app.nav.push('OtherPage', { label: 'second' });
+    const title = shownPage(app)!.querySelector('.nav-title');
+    expect([document.activeElement, title?.getAttribute('role')]).toEqual([title, 'heading']);
+    await app.nav.pop();
+    expect(document.activeElement).toBe(go);
+  });
+
+  it('leaves the focus alone when it is outside the stack', async () => {
+    const app = await startApp('HookPage', { pages });
+    const outside = document.createElement('input');
+    document.body.append(outside);
+    outside.focus();
+    await app.nav.push('OtherPage');
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it('opens the page a link segment names at start', async () => {
     const app = await startApp('HookPage', { pages, basePath: '/' }, '#/other');
     expect(app.nav.getActive()).toBeInstanceOf(OtherPage);

@@ -1,6 +1,7 @@
 import type { NavConfig } from './config';
 import { Injector, provideValue } from './injector';
 import { NavParams, type Page, type PageClass, type PageRef, type PageRegistry } from './page';
+import { pageFocusTarget, slidePages, type TransitionDirection } from './page-transition';
 import { PageView, type TextSource, type ViewHost } from './page-view';
 
 /** What a navigation stack draws on: the pages, the app's services and the framework settings. */
@@ -13,8 +14,9 @@ export interface NavEnvironment {
 }
 
 export interface NavOptions {
+  /** Whether the change moves; pushes and pops do unless told not to, a new root only when asked. */
   animate?: boolean;
-  direction?: 'forward' | 'back';
+  direction?: TransitionDirection;
 }
 
 export type DismissListener = (data: unknown, role: string | undefined) => void;
@@ -52,6 +54,8 @@ export class ViewController {
 
 interface StackEntry {
   readonly view: PageView;
+  /** What had the focus in this page when another one covered it; it gets it back on return. */
+  focus?: HTMLElement;
   readonly viewCtrl: ViewController;
   /** False for a modal's view controller: the modal reports the dismissal itself, with its data. */
   readonly ownsViewCtrl: boolean;
@@ -85,39 +89,46 @@ export class NavController {
   }
 
   /** Shows a page on top of the stack. Yields false when its enter guard kept it out. */
-  push(page: PageRef, params: Record<string, unknown> = {}, _options: NavOptions = {}): Promise<boolean> {
+  push(page: PageRef, params: Record<string, unknown> = {}, options: NavOptions = {}): Promise<boolean> {
     return this.run(async () => {
       const entry = await this.build(page, params);
       if (!entry) return false;
-      this.active()?.view.leave();
+      const below = this.active();
+      const focus = this.takeFocus(below);
+      below?.view.leave();
       this.entries.push(entry);
       entry.view.enter();
+      if (below)
+        await this.change(entry, below, focus, animated(options, true), options.direction ?? 'forward');
       return true;
     });
   }
 
   /** Removes the top page and shows the one below. Yields false when the top page is the root. */
-  pop(_options: NavOptions = {}): Promise<boolean> {
+  pop(options: NavOptions = {}): Promise<boolean> {
     return this.run(async () => {
       if (this.entries.length < 2) return false;
-      this.removeTop();
+      await this.removeTop(undefined, undefined, options);
       return true;
     });
   }
 
   /** Replaces the whole stack by one page. Yields false when its enter guard kept it out. */
-  setRoot(page: PageRef, params: Record<string, unknown> = {}, _options: NavOptions = {}): Promise<boolean> {
-    return this.run(() => this.replaceAll(page, params));
+  setRoot(page: PageRef, params: Record<string, unknown> = {}, options: NavOptions = {}): Promise<boolean> {
+    return this.run(() => this.replaceAll(page, params, undefined, options));
   }
 
-  popToRoot(_options: NavOptions = {}): Promise<boolean> {
+  popToRoot(options: NavOptions = {}): Promise<boolean> {
     return this.run(async () => {
       if (this.entries.length < 2) return false;
       const top = this.entries.pop()!;
+      const focus = this.takeFocus(top);
       top.view.leave();
       while (this.entries.length > 1) this.dispose(this.entries.pop()!);
+      const root = this.active()!;
+      root.view.enter();
+      await this.change(root, top, focus, animated(options, true), options.direction ?? 'back');
       this.dispose(top);
-      this.active()?.view.enter();
       return true;
     });
   }
@@ -160,13 +171,22 @@ export class NavController {
     while (this.entries.length > 0) this.dispose(this.entries.pop()!);
   }
 
-  private async replaceAll(page: PageRef, params: Record<string, unknown>, viewCtrl?: ViewController) {
+  private async replaceAll(
+    page: PageRef,
+    params: Record<string, unknown>,
+    viewCtrl?: ViewController,
+    options: NavOptions = {},
+  ) {
     const entry = await this.build(page, params, viewCtrl);
     if (!entry) return false;
-    this.active()?.view.leave();
-    while (this.entries.length > 0) this.dispose(this.entries.pop()!);
+    const old = this.active();
+    const focus = this.takeFocus(old);
+    old?.view.leave();
+    const replaced = this.entries.splice(0);
     this.entries.push(entry);
     entry.view.enter();
+    if (old) await this.change(entry, old, focus, animated(options, false), options.direction ?? 'forward');
+    for (const gone of replaced.reverse()) this.dispose(gone);
     return true;
   }
 
@@ -180,11 +200,52 @@ export class NavController {
     return this.entries[this.entries.length - 1];
   }
 
-  private removeTop(data?: unknown, role?: string): void {
+  private async removeTop(data?: unknown, role?: string, options: NavOptions = {}): Promise<void> {
     const top = this.entries.pop()!;
+    const focus = this.takeFocus(top);
     top.view.leave();
+    const below = this.active();
+    below?.view.enter();
+    if (below) await this.change(below, top, focus, animated(options, true), options.direction ?? 'back');
     this.dispose(top, data, role);
-    this.active()?.view.enter();
+  }
+
+  /**
+   * Whether the focus is this stack's to move when `leaving` goes: it is in that page, or lost to the
+   * body. The control that had it is kept, to get it back when the page shows again.
+   */
+  private takeFocus(leaving: StackEntry | undefined): boolean {
+    if (!leaving) return false;
+    const doc = this.env.document;
+    const active = doc.activeElement;
+    if (active instanceof HTMLElement && leaving.view.element.contains(active)) {
+      leaving.focus = active;
+      return true;
+    }
+    return active === null || active === doc.body;
+  }
+
+  /**
+   * Shows the change from `leaving` to `entering`: the focus goes to where it was on the entering page,
+   * else to its title or first control, and the pages slide unless the change is not animated.
+   */
+  private async change(
+    entering: StackEntry,
+    leaving: StackEntry,
+    moveFocus: boolean,
+    animate: boolean,
+    direction: TransitionDirection,
+  ): Promise<void> {
+    if (moveFocus) {
+      const kept = entering.focus;
+      entering.focus = undefined;
+      const target =
+        kept?.isConnected && kept.checkVisibility?.() !== false
+          ? kept
+          : pageFocusTarget(entering.view.element);
+      target.focus({ preventScroll: true });
+    }
+    if (animate) await slidePages(this.host, entering.view.element, leaving.view.element, direction);
   }
 
   private dispose(entry: StackEntry, data?: unknown, role?: string): void {
@@ -224,10 +285,14 @@ export class NavController {
     return this.run(async () => {
       const index = this.entries.findIndex((entry) => entry.view === view);
       if (index < 0) return false;
-      if (index === this.entries.length - 1 && this.entries.length > 1) this.removeTop(data, role);
+      if (index === this.entries.length - 1 && this.entries.length > 1) await this.removeTop(data, role);
       else if (index < this.entries.length - 1) this.dispose(this.entries.splice(index, 1)[0], data, role);
       else return false;
       return true;
     });
   }
+}
+
+function animated(options: NavOptions, byDefault: boolean): boolean {
+  return options.animate ?? byDefault;
 }

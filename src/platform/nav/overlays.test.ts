@@ -68,6 +68,42 @@ describe('alerts', () => {
     expect([blocked.chosen, blocked.open()]).toEqual([[], true]);
   });
 
+  it('is named by its title, else by its message, and described by the message', async () => {
+    const app = await startApp(HomePage);
+    const alerts = app.injector.get(AlertController);
+    const titled = alerts.create({ title: 'Confirm Delete', message: 'Delete record?', buttons: ['OK'] });
+    const untitled = alerts.create({ message: 'Only a message', buttons: ['OK'] });
+    const box = (alert: { element: HTMLElement }) => alert.element.querySelector('[role="alertdialog"]')!;
+    const text = (id: string | null) => (id ? document.getElementById(id)?.textContent : undefined);
+    await titled.present();
+    await untitled.present();
+    expect(text(box(titled).getAttribute('aria-labelledby'))).toBe('Confirm Delete');
+    expect(text(box(titled).getAttribute('aria-describedby'))).toBe('Delete record?');
+    expect(text(box(untitled).getAttribute('aria-labelledby'))).toBe('Only a message');
+  });
+
+  it('stays open when a handler answers false, and announces a message set then', async () => {
+    const app = await startApp(HomePage);
+    const alert = app.injector.get(AlertController).create({
+      title: 'Enter keyword',
+      buttons: [
+        {
+          text: 'Go',
+          handler: () => {
+            alert.setMessage('Wrong keyword.');
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    click(alert.element.querySelector('.alert-button'));
+    expect(alert.element.isConnected).toBe(true);
+    const message = alert.element.querySelector('.alert-message');
+    expect([message?.textContent, message?.getAttribute('role')]).toEqual(['Wrong keyword.', 'alert']);
+    expect(alert.element.querySelector('.alert')?.getAttribute('aria-describedby')).toBe(message?.id);
+  });
+
   it('keeps running when a handler throws', async () => {
     const app = await startApp(HomePage);
     const alert = app.injector.get(AlertController).create({
@@ -134,6 +170,16 @@ describe('modal pages', () => {
     expect(modal.element.isConnected).toBe(false);
   });
 
+  it('is a modal dialog named by its page title', async () => {
+    const { modal } = await open({ studyID: 'S7' });
+    expect([modal.element.getAttribute('role'), modal.element.getAttribute('aria-modal')]).toEqual([
+      'dialog',
+      'true',
+    ]);
+    const label = modal.element.getAttribute('aria-labelledby');
+    expect(label && document.getElementById(label)?.textContent).toBe('S7');
+  });
+
   it('closes without data when the framework dismisses it', async () => {
     const { modal, results } = await open({ studyID: 'S7' });
     pressEscape();
@@ -193,6 +239,17 @@ describe('focus in overlays', () => {
     pressEscape();
     await vi.waitFor(() => expect(modal.element.isConnected).toBe(false));
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('focus after an overlay', () => {
+  it('goes to the shown page when the overlay came while nothing had it', async () => {
+    const app = await startApp(FocusModal);
+    (document.activeElement as HTMLElement | null)?.blur();
+    const alert = app.injector.get(AlertController).create({ title: 'Personal or public?', buttons: ['OK'] });
+    await alert.present();
+    click(alert.element.querySelector('.alert-button'));
+    expect(document.activeElement).toBe(app.nav.host.querySelector('.nav-title'));
   });
 });
 

@@ -15,6 +15,11 @@ interface OverlayEntry {
  */
 export class OverlayLayer {
   readonly element: HTMLElement;
+  /**
+   * Where the focus goes when a closing overlay has nowhere to give it back to (it came up while
+   * nothing had the focus, or that control is gone): the shown page's title or first control.
+   */
+  focusFallback?: () => HTMLElement | undefined;
   private readonly open: OverlayEntry[] = [];
 
   constructor(readonly document: Document) {
@@ -45,12 +50,23 @@ export class OverlayLayer {
     const index = this.open.findIndex((entry) => entry.element === element);
     if (index >= 0) this.open.splice(index, 1)[0].release?.();
     element.remove();
+    const active = this.document.activeElement;
+    if (active === null || active === this.document.body)
+      this.focusFallback?.()?.focus({ preventScroll: true });
+  }
+
+  /** A fresh id for the parts that name an overlay. */
+  nextId(prefix: string): string {
+    overlayIds += 1;
+    return `${prefix}-${overlayIds}`;
   }
 
   get count(): number {
     return this.open.length;
   }
 }
+
+let overlayIds = 0;
 
 /** Base of the dismissible overlays: one dismissal, delivered to every listener. */
 abstract class Overlay {
@@ -88,8 +104,8 @@ export interface AlertButton {
   text: string;
   /** "cancel" also answers a tap outside the alert and the Escape key. */
   role?: 'cancel' | string;
-  /** Runs with the inputs' values; the alert closes after it. */
-  handler?: (values: AlertValues) => void;
+  /** Runs with the inputs' values; the alert closes after it unless it returns false. */
+  handler?: (values: AlertValues) => unknown;
 }
 
 export interface AlertOptions {
@@ -106,6 +122,7 @@ export interface AlertOptions {
 export class Alert extends Overlay {
   readonly element: HTMLElement;
   private readonly buttons: AlertButton[];
+  private readonly id: string;
 
   constructor(
     private readonly layer: OverlayLayer,
@@ -118,13 +135,16 @@ export class Alert extends Overlay {
     this.element = layer.document.createElement('div');
     this.element.className = 'overlay alert-overlay';
     const inputs = options.inputs ?? [];
+    // The title names the dialog (the sub-title or message when there is none); the message describes it.
+    const id = layer.nextId('alert');
+    const named = options.title ? 'title' : options.subTitle ? 'sub-title' : options.message ? 'message' : '';
     setHtml(
       this.element,
       html`<div class="overlay-backdrop"></div>
-        <div class="alert" role="alertdialog" aria-modal="true">
-          ${options.title ? html`<h2 class="alert-title">${options.title}</h2>` : ''}
-          ${options.subTitle ? html`<h3 class="alert-sub-title">${options.subTitle}</h3>` : ''}
-          ${options.message ? html`<div class="alert-message">${options.message}</div>` : ''}
+        <div class="alert" role="alertdialog" aria-modal="true" aria-labelledby="${named ? `${id}-${named}` : ''}">
+          ${options.title ? html`<h2 class="alert-title" id="${`${id}-title`}">${options.title}</h2>` : ''}
+          ${options.subTitle ? html`<h3 class="alert-sub-title" id="${`${id}-sub-title`}">${options.subTitle}</h3>` : ''}
+          ${options.message ? html`<div class="alert-message" id="${`${id}-message`}">${options.message}</div>` : ''}
           ${
             inputs.length > 0
               ? html`<div class="alert-inputs">${inputs.map(
@@ -141,6 +161,13 @@ export class Alert extends Overlay {
           )}</div>
         </div>`,
     );
+    this.id = id;
+    const box = this.element.querySelector('.alert');
+    if (options.message) box?.setAttribute('aria-describedby', `${id}-message`);
+    if (!named) {
+      box?.removeAttribute('aria-labelledby');
+      box?.setAttribute('aria-label', 'Alert');
+    }
     for (const input of this.element.querySelectorAll<HTMLInputElement>('.alert-input')) {
       const value = inputs[Number(input.dataset.index)].value;
       if (value !== undefined) input.value = value;
@@ -174,6 +201,23 @@ export class Alert extends Overlay {
     return Promise.resolve(true);
   }
 
+  /** Shows a new message in the open alert (a wrong answer, say), announced as it appears. */
+  setMessage(text: string): void {
+    let message = this.element.querySelector<HTMLElement>('.alert-message');
+    if (!message) {
+      message = this.layer.document.createElement('div');
+      message.className = 'alert-message';
+      message.id = `${this.id}-message`;
+      message.setAttribute('role', 'alert');
+      const after =
+        this.element.querySelector('.alert-sub-title') ?? this.element.querySelector('.alert-title');
+      if (after) after.after(message);
+      else this.element.querySelector('.alert')?.prepend(message);
+      this.element.querySelector('.alert')?.setAttribute('aria-describedby', message.id);
+    }
+    message.textContent = text;
+  }
+
   /** The values of the inputs, by name (by position for an input without one). */
   values(): AlertValues {
     const values: AlertValues = {};
@@ -204,7 +248,7 @@ export class Alert extends Overlay {
     if (this.state !== 'open') return;
     const values = this.values();
     try {
-      button.handler?.(values);
+      if (button.handler?.(values) === false) return;
     } catch (error) {
       console.error('alert button handler failed:', error);
     }
@@ -240,6 +284,8 @@ export class Modal extends Overlay {
     super();
     this.element = layer.document.createElement('div');
     this.element.className = 'overlay modal-overlay';
+    this.element.setAttribute('role', 'dialog');
+    this.element.setAttribute('aria-modal', 'true');
     this.element.hidden = true;
     this.viewCtrl = new ViewController((data, role) => this.dismiss(data, role));
   }
@@ -263,12 +309,24 @@ export class Modal extends Overlay {
       }
     }
     if (this.state === 'open') {
+      this.nameByTitle();
       this.element.hidden = false;
       this.layer.holdFocus(this.element, () => {
         if (this.options.backdropDismiss !== false) void this.dismiss(undefined, 'backdrop');
       });
     }
     return shown;
+  }
+
+  /** The page's title names the dialog; a page without one leaves it named "Dialog". */
+  private nameByTitle(): void {
+    const title = this.element.querySelector<HTMLElement>('.nav-title');
+    if (title?.textContent?.trim()) {
+      title.id ||= this.layer.nextId('modal-title');
+      this.element.setAttribute('aria-labelledby', title.id);
+    } else {
+      this.element.setAttribute('aria-label', 'Dialog');
+    }
   }
 
   /** Closes the modal; the listeners get the data (none when the framework closed it). */

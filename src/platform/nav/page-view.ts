@@ -125,6 +125,12 @@ export class PageView {
     const canGoBack = this.host.canGoBack(this);
     const text = this.host.config.get('backButtonText');
     for (const bar of this.element.querySelectorAll('nav-bar')) {
+      // The title names the page for assistive technology, and takes the focus when the page is shown.
+      const title = bar.querySelector(':scope > .nav-title');
+      if (title?.textContent?.trim() && !title.hasAttribute('role')) {
+        title.setAttribute('role', 'heading');
+        title.setAttribute('aria-level', '1');
+      }
       let button = bar.querySelector<HTMLButtonElement>(':scope > .back-button');
       if (!button) {
         button = bar.ownerDocument.createElement('button');

@@ -12,7 +12,7 @@
  *
  * `MenuController` (app-wide) switches menus off and on by id, also before the menu exists.
  */
-import type { MenuController } from './menu-controller';
+import type { ControlledMenu, MenuRegistry } from './menu-registry';
 import { sidewaysMove } from './sideways-drag';
 
 /** Width in pixels of the strip along the edge from which a drag opens the menu. */
@@ -72,7 +72,7 @@ interface Drag {
   moved: boolean;
 }
 
-export class SideMenu {
+export class SideMenu implements ControlledMenu {
   readonly id: string;
   readonly panel: HTMLElement;
   readonly content: HTMLElement;
@@ -86,7 +86,7 @@ export class SideMenu {
 
   constructor(
     readonly element: HTMLElement,
-    private readonly menuCtrl?: MenuController,
+    private readonly menuCtrl?: MenuRegistry,
     options: SideMenuOptions = {},
   ) {
     const doc = element.ownerDocument;

@@ -3,6 +3,9 @@ export const NAV_STYLES = `
 .nav-stack { position: relative; display: block; width: 100%; height: 100%; overflow: hidden; }
 .nav-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: #fff; }
 .nav-page[hidden] { display: none; }
+.nav-page.nav-page-leaving[hidden] { display: flex; }
+.nav-page-top { z-index: 1; box-shadow: 0 0 12px rgba(0, 0, 0, 0.2); }
+nav-bar .nav-title:focus { outline: none; }
 nav-bar { display: flex; align-items: center; gap: 8px; min-height: 56px; padding: 4px 8px;
   box-sizing: border-box; background: #f8f8f8; border-bottom: 1px solid #ddd; flex: none; }
 nav-bar .nav-title { flex: 1; font-size: 17px; font-weight: 500; min-width: 0; }

@@ -36,9 +36,9 @@ const TAB_STYLES = `
 .tab-bar { display: flex; flex: none; background: #f8f8f8; border-top: 1px solid #ddd;
   padding-bottom: env(safe-area-inset-bottom, 0); }
 .tab-button { flex: 1; min-width: 44px; min-height: 56px; display: flex; flex-direction: column;
-  align-items: center; justify-content: center; gap: 2px; border: 0; background: none; color: #737373;
+  align-items: center; justify-content: center; gap: 2px; border: 0; background: none; color: #666;
   font: inherit; font-size: 12px; cursor: pointer; padding: 4px 2px; }
-.tab-button[aria-selected="true"] { color: #2f6fde; }
+.tab-button[aria-selected="true"] { color: #2a64c9; }
 .tab-button:focus-visible { outline: 2px solid #2f6fde; outline-offset: -3px; }
 .tab-icon svg { display: block; width: 24px; height: 24px; fill: currentColor; }
 .tab-title { min-height: 1.2em; white-space: pre; }

@@ -7,16 +7,7 @@ import {
   type SendOutcome,
   statusText,
 } from './input-queue';
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
+import { MemoryStorage } from './memory-storage';
 
 /** A queue whose sends answer from `outcomes` in turn, with timers held for the test to run. */
 function setup(outcomes: SendOutcome[], storage = new MemoryStorage()) {

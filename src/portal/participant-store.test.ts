@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from './memory-storage';
 import { adoptSharedNights, ParticipantStore, participantPrefix } from './participant-store';
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 const NIGHT = 'timeline_17_12_2026__18_12_2026';
 const OTHER = 'timeline_16_12_2026__17_12_2026';

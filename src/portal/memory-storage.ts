@@ -1,0 +1,14 @@
+// A synchronous store with the part of the Storage interface the entry page uses, kept in memory: the
+// tests' stand-in for the browser's local storage.
+export class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}

@@ -477,7 +477,9 @@ test('axe finds nothing serious with the question of a participant\'s "delete" o
   await page.goto(PORTAL_URL);
   const item = itemNamed(groupNamed(page, 'allParticipants'), username);
   await item.locator('#deleteButton').click();
-  await expect(page.getByRole('alertdialog', { name: `Delete the participant "${username}"?` })).toBeVisible();
+  await expect(
+    page.getByRole('alertdialog', { name: `Delete the participant "${username}"?` }),
+  ).toBeVisible();
   await expectNoSeriousViolations(page, KEPT_LOOK);
   await expectOnlyYellowLinksLowInContrast(page);
   await page.setViewportSize({ width: 390, height: 844 });

@@ -224,9 +224,14 @@ describe('delete in "allParticipants"', () => {
     groupFrom({
       name: 'allParticipants',
       isDynamic: true,
-      memberConfigs: [saved(), saved({ username: 'ben', _id: oid(78) }), saved({ username: 'cy', _id: oid(79) })],
+      memberConfigs: [
+        saved(),
+        saved({ username: 'ben', _id: oid(78) }),
+        saved({ username: 'cy', _id: oid(79) }),
+      ],
     });
-  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const pressEscape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   const members = (group: ParticipantsGroup) => [...group.children] as ParticipantItem[];
 
   it('asks first: Cancel and Escape keep the participant and send nothing', () => {
@@ -236,7 +241,7 @@ describe('delete in "allParticipants"', () => {
     const cancel = ann.$.deleteDialog.querySelector<HTMLButtonElement>('[data-dialog-dismiss]')!;
     for (const [answer, act] of [
       ['Cancel', () => cancel.click()],
-      ['Escape', escape],
+      ['Escape', pressEscape],
     ] as const) {
       ann.$.deleteButton.click();
       const question = ann.$.deleteDialog;

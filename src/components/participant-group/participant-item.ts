@@ -272,7 +272,9 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
   protected usernameChanged(value: string | undefined): void {
     this.$.usernameText.textContent = value ?? '';
     this.$.qrHeading.textContent = value ?? '';
-    this.$.deleteHeading.textContent = value ? `Delete the participant "${value}"?` : 'Delete this participant?';
+    this.$.deleteHeading.textContent = value
+      ? `Delete the participant "${value}"?`
+      : 'Delete this participant?';
     if (this.$.usernameInput.value !== (value ?? '')) this.$.usernameInput.value = value ?? '';
   }
 

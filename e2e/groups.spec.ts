@@ -218,18 +218,71 @@ test('"remove" takes the participant out of its group on the server at once; it 
   expect(JSON.stringify(await lastInput(page, drop))).toContain('kept after remove');
 });
 
-test('"delete" in "allParticipants" removes the participant and keeps its inputs', async ({ page }) => {
-  const username = uniqueName('gone');
-  const { group, members } = await makeGroup(page, uniqueName('g'), [username]);
-  await sendInput(page, participantLink(group, members[0]!), 'kept after delete');
+test('"delete" in "allParticipants" asks first: Cancel keeps the participant, "delete" ends its link', async ({
+  page,
+}) => {
+  const [username, neighbour] = [uniqueName('gone'), uniqueName('next')];
+  const groupName = uniqueName('g');
+  const { group, members } = await makeGroup(page, groupName, [username, neighbour]);
+  const link = participantLink(group, members[0]!);
+  await sendInput(page, link, 'kept after delete');
   await page.goto(PORTAL_URL);
   const everyone = groupNamed(page, 'allParticipants');
   await expect(everyone.getByRole('button', { name: 'add new participant' })).toBeHidden();
   const item = itemNamed(everyone, username);
-  await item.getByRole('button', { name: 'delete' }).click();
+  const deleteButton = item.locator('#deleteButton');
+  const question = page.getByRole('alertdialog', { name: `Delete the participant "${username}"?` });
+  const cancel = question.getByRole('button', { name: 'Cancel' });
+  const confirm = question.getByRole('button', { name: 'delete', exact: true });
+  const deletes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/esm/KVQ/deleteParticipantKVQ/')) deletes.push(request.postData() ?? '');
+  });
+
+  await deleteButton.click();
+  await expect(question).toBeVisible();
+  await expect(question).toContainText(
+    'Their link will stop working and they leave every group. Their inputs stay.',
+  );
+  await expect(cancel).toBeFocused();
+  // The question holds the focus: Tab goes round its two buttons.
+  await page.keyboard.press('Tab');
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(cancel).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('delete-participant-question-1280.png') });
+  await cancel.click();
+  await expect(question).toBeHidden();
+  await expect(deleteButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  expect(deletes).toEqual([]);
+  await page.reload();
+  await expect(item).toHaveCount(1);
+  await expect(itemNamed(groupNamed(page, groupName), username)).toHaveCount(1);
+  expect((await page.request.get(link)).status()).toBe(200);
+
+  // Confirmed by keyboard: the participant goes, and the focus goes on to the member now in its place.
+  await deleteButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(cancel).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await expect(item).toHaveCount(0);
+  expect(deletes).toHaveLength(1);
+  await expect(everyone.locator('participant-item').locator('#deleteButton:focus')).toHaveCount(1);
   const all = (await groups(page)).find((g) => g.name === 'allParticipants')!;
   expect(all.memberConfigs.map((m) => m.username)).not.toContain(username);
+  expect((await serverGroup(page, groupName))!.memberConfigs.map((m: Member) => m.username)).toEqual([
+    neighbour,
+  ]);
+  expect((await page.request.get(link)).status()).toBe(403);
+  await page.reload();
+  await expect(itemNamed(everyone, neighbour)).toBeVisible();
+  await expect(item).toHaveCount(0);
+  await expect(itemNamed(groupNamed(page, groupName), username)).toHaveCount(0);
 
   const stream = await page.request.get(
     `${SERVER_URL}/esm/KVQ/getParticipantInputsKVQ/?username=${encodeURIComponent(username)}`,
@@ -415,6 +468,22 @@ test('axe finds nothing serious on the portal, with a group, its dialog, a parti
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expectNoSeriousViolations(page, KEPT_LOOK);
   await expectOnlyYellowLinksLowInContrast(page);
+  await page.keyboard.press('Escape');
+});
+
+test('axe finds nothing serious with the question of a participant\'s "delete" open', async ({ page }) => {
+  const username = uniqueName('axe-gone');
+  await makeGroup(page, uniqueName('axe-del'), [username]);
+  await page.goto(PORTAL_URL);
+  const item = itemNamed(groupNamed(page, 'allParticipants'), username);
+  await item.locator('#deleteButton').click();
+  await expect(
+    page.getByRole('alertdialog', { name: `Delete the participant "${username}"?` }),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, KEPT_LOOK);
+  await expectOnlyYellowLinksLowInContrast(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: test.info().outputPath('delete-participant-question-390.png') });
   await page.keyboard.press('Escape');
 });
 

@@ -218,6 +218,79 @@ describe('remove', () => {
   });
 });
 
+describe('delete in "allParticipants"', () => {
+  const DELETE = 'esm/KVQ/deleteParticipantKVQ/';
+  const everyone = () =>
+    groupFrom({
+      name: 'allParticipants',
+      isDynamic: true,
+      memberConfigs: [
+        saved(),
+        saved({ username: 'ben', _id: oid(78) }),
+        saved({ username: 'cy', _id: oid(79) }),
+      ],
+    });
+  const pressEscape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const members = (group: ParticipantsGroup) => [...group.children] as ParticipantItem[];
+
+  it('asks first: Cancel and Escape keep the participant and send nothing', () => {
+    const group = everyone();
+    const ann = members(group)[0]!;
+    host.assignableCallbacks.length = 0;
+    const cancel = ann.$.deleteDialog.querySelector<HTMLButtonElement>('[data-dialog-dismiss]')!;
+    for (const [answer, act] of [
+      ['Cancel', () => cancel.click()],
+      ['Escape', pressEscape],
+    ] as const) {
+      ann.$.deleteButton.click();
+      const question = ann.$.deleteDialog;
+      expect(question.opened, answer).toBe(true);
+      expect(question.getAttribute('role')).toBe('alertdialog');
+      expect(question.getAttribute('aria-modal')).toBe('true');
+      expect(ann.$.deleteHeading.textContent).toBe('Delete the participant "ann"?');
+      expect(ann.shadowRoot!.getElementById('deleteText')!.textContent).toBe(
+        'Their link will stop working and they leave every group. Their inputs stay.',
+      );
+      expect(cancel.textContent).toBe('Cancel');
+      expect(ann.shadowRoot!.activeElement, answer).toBe(cancel);
+      expect(ann.$.confirmDeleteButton.textContent).toBe('delete');
+      act();
+      expect(question.opened, answer).toBe(false);
+      expect(host.paths(), answer).toEqual([]);
+      expect(ann.isConnected, answer).toBe(true);
+    }
+    // The question is no editing dialog: the group does not fetch its assignable items again.
+    expect(host.assignableCallbacks).toHaveLength(0);
+  });
+
+  it('"delete" sends the participant once and, on the reply, hands the focus to the member in its place', () => {
+    const group = everyone();
+    const [, ben, cy] = members(group);
+    ben!.$.deleteButton.focus();
+    ben!.$.deleteButton.click();
+    ben!.$.confirmDeleteButton.click();
+    expect(host.paths()).toEqual([DELETE]);
+    expect(host.last(DELETE).data).toMatchObject({ username: 'ben', _id: oid(78) });
+    expect(ben!.isConnected).toBe(true);
+    host.last(DELETE).reply({});
+    expect(ben!.isConnected).toBe(false);
+    expect(members(group).map((m) => m.username)).toEqual(['ann', 'cy']);
+    expect(cy!.shadowRoot!.activeElement).toBe(cy!.$.deleteButton);
+    expect(cy!.$.deleteButton.tabIndex).toBe(0);
+  });
+
+  it('a delete that fails keeps the participant and says why', () => {
+    const group = everyone();
+    const ann = members(group)[0]!;
+    ann.$.deleteButton.click();
+    ann.$.confirmDeleteButton.click();
+    host.last(DELETE).fail(new Error('offline'));
+    expect(ann.isConnected).toBe(true);
+    expect(ann.$.message.textContent).toBe('The participant was not deleted: offline');
+  });
+});
+
 describe('QR code', () => {
   it('two taps leave exactly one code of the participant link under the username', () => {
     const group = groupFrom({ name: 'G' });

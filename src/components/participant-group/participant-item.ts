@@ -3,7 +3,14 @@
 import '../array-maker/array-maker';
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
+import {
+  type DialogControl,
+  deleteQuestionMarkup,
+  deleteQuestionStyles,
+  dialogMarkup,
+  onDeleteConfirmed,
+  submitOnEnter,
+} from './dialogs';
 import {
   isRecord,
   loading,
@@ -61,6 +68,9 @@ interface ItemParts {
   qrDialog: DialogControl;
   qrHeading: HTMLHeadingElement;
   qrCode: HTMLDivElement;
+  deleteDialog: DialogControl;
+  deleteHeading: HTMLHeadingElement;
+  confirmDeleteButton: HTMLButtonElement;
 }
 
 const template = trustedHtml(`
@@ -107,9 +117,10 @@ ${dialogMarkup(
   <div class="actions"><button type="button" data-dialog-dismiss>Close</button></div>`,
   { modal: false },
 )}
+${deleteQuestionMarkup('Their link will stop working and they leave every group. Their inputs stay.', 'delete')}
 `);
 
-const styles = `${sharedStyles}
+const styles = `${sharedStyles}${deleteQuestionStyles}
   :host { display: block; margin: 4px 0; }
   .item { border: 1px solid #bdbdbd; border-radius: 4px; padding: 6px; background: #fff; }
   .item.inactive { background: #e0e0e0; }
@@ -261,6 +272,9 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
   protected usernameChanged(value: string | undefined): void {
     this.$.usernameText.textContent = value ?? '';
     this.$.qrHeading.textContent = value ?? '';
+    this.$.deleteHeading.textContent = value
+      ? `Delete the participant "${value}"?`
+      : 'Delete this participant?';
     if (this.$.usernameInput.value !== (value ?? '')) this.$.usernameInput.value = value ?? '';
   }
 
@@ -333,6 +347,7 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       else this.#openDetails();
     });
     $.deleteButton.addEventListener('click', () => this.#deleteOrRemove());
+    onDeleteConfirmed($.deleteDialog, () => this.#deleteOnServer());
     $.qrButton.addEventListener('click', () => this.#showQr());
     $.inputsButton.addEventListener('click', () => this.#exportInputs());
 
@@ -369,12 +384,8 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
     this.#say('');
     const group = this.getGroup();
     if (this.#deletesOnServer()) {
-      query(
-        DELETE_PARTICIPANT,
-        this.getConfig(),
-        () => this.#leave(group),
-        (message) => this.#say(`The participant was not deleted: ${message}`),
-      );
+      // Deleting ends the participant's link and takes them out of every group, so it is asked first.
+      this.$.deleteDialog.open();
       return;
     }
     if (!group) {
@@ -396,6 +407,17 @@ class ParticipantItemElement extends ElementBase<ItemParts> {
       group.insertBefore(this, next?.parentNode === group ? next : null);
       this.#say(`The participant was not removed: ${message}`);
     });
+  }
+
+  /** Deletes the participant on the server; on the reply it leaves the page. */
+  #deleteOnServer(): void {
+    this.#say('');
+    query(
+      DELETE_PARTICIPANT,
+      this.getConfig(),
+      () => this.#leave(this.getGroup()),
+      (message) => this.#say(`The participant was not deleted: ${message}`),
+    );
   }
 
   /** Leaves the page; focus that was on the item goes on to its group's members, not to the page. */

@@ -161,6 +161,10 @@ describe('group kinds', () => {
       expect(first.$.deleteButton.textContent).toBe(del);
       click(first.$.deleteButton);
       if (del === 'delete') {
+        // Deleting asks first; only the confirm button sends the request.
+        expect(host.paths()).toEqual([]);
+        expect(first.$.deleteDialog.opened).toBe(true);
+        click(first.$.confirmDeleteButton);
         expect(host.paths()).toEqual(['esm/KVQ/deleteParticipantKVQ/']);
         expect(host.last('esm/KVQ/deleteParticipantKVQ/').data).toMatchObject({ username: 'p1' });
         expect(first.isConnected).toBe(true);

@@ -2,7 +2,15 @@
 // and assignable study items.
 import { defineElement, ElementBase, type PropertyDeclarations } from '../../platform/element/index';
 import { html, trustedHtml } from '../../platform/markup/index';
-import { type DialogControl, dialogMarkup, submitOnEnter } from './dialogs';
+import {
+  type DialogControl,
+  deleteQuestionMarkup,
+  deleteQuestionStyles,
+  dialogMarkup,
+  isDeleteQuestion,
+  onDeleteConfirmed,
+  submitOnEnter,
+} from './dialogs';
 import { type AssignableItem, groupLink, isRecord, loading, portalHost, query, type ServerId } from './host';
 import { typeLabel } from './item-kinds';
 import { ParticipantItem } from './participant-item';
@@ -83,18 +91,13 @@ ${dialogMarkup(
     <button id="okButton" type="button" class="green">OK</button>
   </div>`,
 )}
-<ui-dialog id="deleteDialog" modal with-backdrop role="alertdialog" aria-labelledby="deleteHeading"
-  aria-describedby="deleteText">
-  <h2 id="deleteHeading"></h2>
-  <p id="deleteText">The links of its participants will stop working. The participants and their inputs stay.</p>
-  <div class="actions">
-    <button type="button" data-dialog-dismiss autofocus>Cancel</button>
-    <button id="confirmDeleteButton" type="button" class="red" data-dialog-confirm>delete group</button>
-  </div>
-</ui-dialog>
+${deleteQuestionMarkup(
+  'The links of its participants will stop working. The participants and their inputs stay.',
+  'delete group',
+)}
 `);
 
-const styles = `${sharedStyles}
+const styles = `${sharedStyles}${deleteQuestionStyles}
   :host { display: inline-block; vertical-align: top; box-sizing: border-box; width: 250px; max-width: calc(100% - 12px); margin: 6px; }
   .group { border: 1px solid #757575; border-radius: 6px; padding: 8px; background: #fafafa; }
   .head { margin-bottom: 6px; overflow-wrap: anywhere; }
@@ -102,9 +105,7 @@ const styles = `${sharedStyles}
   .members { border: 1px solid #e0e0e0; margin: 6px 0; padding: 4px; min-height: 8px; }
   .row { display: flex; flex-wrap: wrap; gap: 6px; }
   #dialog { width: 80%; }
-  #deleteDialog { width: 420px; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
-  #deleteText { margin: 0 0 8px; }
   #itemsSection { min-height: 300px; min-width: min(324px, 100%); overflow: auto; }
   .checkboxContainer { display: flex; align-items: center; gap: 8px; min-height: 44px; cursor: pointer; overflow-wrap: anywhere; }
   .checkboxContainer input { width: 20px; height: 20px; flex: none; }
@@ -146,9 +147,9 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
 
   protected override ready(): void {
     // The dialogs of the group and of its members announce their opening; each fetches the items anew.
-    // The delete question is no editing dialog: it leaves the boxes as they are.
+    // A delete question (the group's or a member's) is no editing dialog: it leaves the boxes as they are.
     this.addEventListener('dialog-opened', (event) => {
-      if (event.composedPath()[0] !== this.$.deleteDialog) this.getAssignableItemsFromServer();
+      if (!isDeleteQuestion(event)) this.getAssignableItemsFromServer();
     });
     this.getAssignableItemsFromServer();
   }
@@ -468,9 +469,7 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     $.addButton.addEventListener('click', () => this.addParticipant());
     // Deleting a group ends its participants' links at once, so it is asked first; Cancel keeps it.
     $.deleteButton.addEventListener('click', () => $.deleteDialog.open());
-    $.deleteDialog.addEventListener('dialog-closed', (event) => {
-      if (event.detail.reason === 'confirm') this.deleteGroup();
-    });
+    onDeleteConfirmed($.deleteDialog, () => this.deleteGroup());
   }
 }
 

@@ -260,20 +260,27 @@ async function startPageFigure(browser, origin) {
   const context = await browser.newContext({ serviceWorkers: 'block', timezoneId: 'Europe/Amsterdam' });
   try {
     const page = await context.newPage();
+    // The page notes, frame by frame, when its buttons first show; what it asked for before counts. (What
+    // it loads once the start page shows, such as the diary screen, may answer before the test looks.)
+    await page.addInitScript(() => {
+      const look = () => {
+        const buttons = [...document.querySelectorAll('page-choose-activity button')];
+        if (buttons.length > 0 && buttons.every((b) => b.getClientRects().length > 0)) {
+          window.__buttonsShownAt = Date.now();
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const loaded = [];
-    let shown = false;
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (!shown && (type === 'script' || type === 'stylesheet')) loaded.push(response);
+      if (type === 'script' || type === 'stylesheet') loaded.push(response);
     });
     await page.goto(`${origin}/index.html`);
-    await page.waitForFunction(() => {
-      const buttons = [...document.querySelectorAll('page-choose-activity button')];
-      return buttons.length > 0 && buttons.every((b) => b.getClientRects().length > 0);
-    });
-    shown = true;
+    const shownAt = await page.waitForFunction(() => window.__buttonsShownAt).then((at) => at.jsonValue());
     const files = [];
     for (const response of loaded) {
+      if (response.request().timing().startTime > shownAt) continue;
       const body = await response.body();
       files.push({ url: new URL(response.url()).pathname, bytes: body.length, gzip: gzipSync(body).length });
     }

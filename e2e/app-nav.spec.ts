@@ -5,7 +5,10 @@ import { drag as kitDrag, stillBox, writeNoctra } from './pages-kit';
 async function slidingList(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-choose-activity')).toBeVisible();
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
+    // Sliding items come with the pages that list them; the start page has none of its own.
+    const widgets = '/build/vendor-ui.js';
+    ((await import(widgets)) as { defineSlidingItem(): void }).defineSlidingItem();
     const list = document.createElement('div');
     list.id = 'test-list';
     list.style.cssText = 'position:fixed;top:100px;left:0;width:360px;z-index:3000;background:#fff';

@@ -443,6 +443,8 @@ async function expectOnlyYellowLinksLowInContrast(page: Page): Promise<void> {
 test('axe finds nothing serious on the portal, with a group, its dialog, a participant and the question open', async ({
   page,
 }) => {
+  // Five scans of a page that lists every participant of the run's shared server take their time.
+  test.slow();
   const name = uniqueName('axe');
   const first = uniqueName('axe-member');
   await makeGroup(page, name, [first, uniqueName('axe-other')]);

@@ -86,9 +86,12 @@ const UI_SOURCES = [
   'nav/widgets.ts',
   'nav/form-binding.ts',
   'nav/forms.ts',
+  'nav/menu-controller.ts',
   'nav/search-bar.ts',
   'nav/side-menu.ts',
+  'nav/sideways-drag.ts',
   'nav/slides.ts',
+  'nav/sliding-item.ts',
   'nav/tabs.ts',
 ];
 function vendorModuleOf(file) {

@@ -1,5 +1,6 @@
 import { html } from '../../platform/markup';
 import { ModalController, NavController, Page } from '../../platform/nav';
+import { defineSlidingItem } from '../../platform/nav/widgets';
 import { type Item, ItemsProvider } from '../../providers/items';
 import { ITEM_ROW_STYLES, itemRowContent } from './item-row';
 
@@ -25,6 +26,7 @@ export class ListMasterPage extends Page {
     readonly modalCtrl: ModalController,
   ) {
     super();
+    defineSlidingItem();
     this.currentItems = this.items.query();
   }
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { sampleAccount } from '../../app/settings';
-import { MenuController } from '../../platform/nav';
 import { click } from '../../platform/nav/testing';
+import { MenuController } from '../../platform/nav/widgets';
 import { flush } from '../../providers/fake-rest';
 import { startAccountApp } from '../account-test-kit';
 import type { MenuPage } from './menu';

@@ -1,7 +1,7 @@
 import type { MenuEntry } from '../../app/app-root';
 import { html } from '../../platform/markup';
-import { MenuController, NavController, Page } from '../../platform/nav';
-import { SideMenu } from '../../platform/nav/widgets';
+import { NavController, Page } from '../../platform/nav';
+import { MenuController, SideMenu } from '../../platform/nav/widgets';
 
 const STYLES = html`<style>
   page-menu .menu-list { margin: 0; padding: 8px 0; list-style: none; }

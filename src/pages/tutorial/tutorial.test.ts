@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MenuController } from '../../platform/nav';
 import { click, shownPage } from '../../platform/nav/testing';
+import { MenuController } from '../../platform/nav/widgets';
 import { startGeneralApp } from '../general-test-kit';
 import { settle } from '../record-data/test-fixtures';
 import type { TutorialPage } from './tutorial';

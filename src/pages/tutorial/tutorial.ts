@@ -2,8 +2,8 @@ import { PLATFORM } from '../../app/tokens';
 import type { Platform } from '../../platform/device';
 import { TranslateService } from '../../platform/i18n';
 import { html, type SafeHtml, setHtml, trustedHtml } from '../../platform/markup';
-import { MenuController, NavController, Page } from '../../platform/nav';
-import { defineSlides, type SlideDeck } from '../../platform/nav/widgets';
+import { NavController, Page } from '../../platform/nav';
+import { defineSlides, MenuController, type SlideDeck } from '../../platform/nav/widgets';
 
 export interface Slide {
   /** Markup from the app's own dictionary. */

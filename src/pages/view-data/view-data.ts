@@ -27,6 +27,17 @@ const STYLES = html`<style>
   page-view-data .other-file { padding: 12px 0; border-bottom: 1px solid #eee; overflow-wrap: anywhere; }
 </style>`;
 
+/**
+ * The rows slide open to offer delete. Sliding items ship with the widgets, which the start page (that
+ * imports this page) does not load: they come when the list is first shown.
+ */
+function slidingRows(): Promise<void> {
+  return import('../../platform/nav/widgets').then(
+    (widgets) => widgets.defineSlidingItem(),
+    (error: unknown) => console.log('rows cannot slide:', error instanceof Error ? error.message : error),
+  );
+}
+
 /** The stored diaries: a row per diary file, the other entries of the folder by name. */
 export class ViewDataPage extends Page {
   static selector = 'page-view-data';
@@ -84,6 +95,7 @@ export class ViewDataPage extends Page {
   }
 
   async getListOfFiles(): Promise<void> {
+    const rowsReady = slidingRows();
     let entries: DirectoryEntry[];
     try {
       entries = await this.fileSystem.listDir(this.fileSystem.externalRootDirectory ?? '', DIARY_FOLDER);
@@ -92,6 +104,7 @@ export class ViewDataPage extends Page {
       console.log('no diaries listed:', error instanceof Error ? error.message : error);
       return;
     }
+    await rowsReady;
     for (const entry of entries) {
       const noctraInfo = this.getDecomposedFileName(entry.name);
       if (noctraInfo) this.filesRead.push({ ...entry, noctraInfo });

@@ -46,8 +46,9 @@
  *
  *   toastCtrl.create({ message, duration: 3000, position: 'top' }).present();
  *
- * Sliding items: `<sliding-item><item-options side="start"><button data-tap="remove">…</button>
- * </item-options><div class="item">…</div></sliding-item>`; `open(side)` and `close()` by code.
+ * Sliding items (`./widgets`, defined by `defineSlidingItem()` on the pages that list them):
+ * `<sliding-item><item-options side="start"><button data-tap="remove">…</button></item-options>
+ * <div class="item">…</div></sliding-item>`; `open(side)` and `close()` by code.
  *
  * Page changes: pushes and pops slide (a new root only with `{ animate: true }`), and stand still when
  * the person asks for reduced motion; while one moves, the stack carries the class `nav-transition`.
@@ -63,7 +64,6 @@
 export * from './config';
 export * from './injector';
 export * from './install-styles';
-export * from './menu-controller';
 export type { ControlledMenu, MenuRegistry } from './menu-registry';
 export * from './mode';
 export * from './nav-app';
@@ -72,5 +72,3 @@ export * from './overlays';
 export * from './page';
 export type { TextSource } from './page-view';
 export * from './platform-style';
-export * from './sideways-drag';
-export * from './sliding-item';

@@ -2,6 +2,9 @@ import type { ControlledMenu, MenuRegistry } from './menu-registry';
 
 /** Switches side menus off and on, and opens and closes them, by id (no id: the menus without one). */
 export class MenuController implements MenuRegistry {
+  /** One for the app, made when a page first asks for it (the pages with side menus). */
+  static readonly providedInRoot = true;
+
   private readonly menus: ControlledMenu[] = [];
   /** Whether each id is switched on; kept for menus made later. */
   private readonly switched = new Map<string, boolean>();

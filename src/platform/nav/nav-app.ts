@@ -1,12 +1,10 @@
 import { type Look, NavConfig, type NavConfigValues } from './config';
 import { type Injectable, Injector, type Provider, provideValue, type Token } from './injector';
-import { MenuController } from './menu-controller';
 import { NavController, type NavEnvironment } from './nav-controller';
 import { AlertController, ModalController, OverlayLayer, ToastController } from './overlays';
 import { type PageClass, type PageRef, PageRegistry, type PageTableEntry } from './page';
 import { pageFocusTarget } from './page-transition';
 import type { TextSource } from './page-view';
-import { defineSlidingItem } from './sliding-item';
 import { installNavStyles } from './styles';
 
 /** What an app module hands the framework. */
@@ -56,7 +54,6 @@ export class NavApp {
   ) {
     const doc = host.ownerDocument;
     installNavStyles(doc);
-    defineSlidingItem(doc.defaultView?.customElements);
     this.registry = new PageRegistry(module.pages, module.directPages);
     this.config = new NavConfig(module.look, module.config);
     this.overlays = new OverlayLayer(doc);
@@ -69,7 +66,6 @@ export class NavApp {
       provideValue(AlertController, new AlertController(this.overlays)),
       provideValue(ToastController, new ToastController(this.overlays)),
       provideValue(ModalController, new ModalController(this.overlays, createNav)),
-      provideValue(MenuController, new MenuController()),
       ...module.providers,
     ]);
     const injector = this.injector;

@@ -198,8 +198,26 @@ export class SlidingItem extends HTMLElement {
   }
 }
 
-export function defineSlidingItem(registry: CustomElementRegistry = customElements): void {
+const STYLES = `
+sliding-item { position: relative; display: block; overflow: hidden; touch-action: pan-y; }
+sliding-item > :not(item-options) { position: relative; z-index: 1; background: #fff; }
+sliding-item > item-options { position: absolute; top: 0; bottom: 0; right: 0; display: flex;
+  visibility: hidden; }
+sliding-item > item-options[side="start"] { left: 0; right: auto; }
+sliding-item[sliding] { -webkit-user-select: none; user-select: none; }
+`;
+
+/** Defines `<sliding-item>` and puts its layout into `doc`, once each. */
+export function defineSlidingItem(
+  registry: CustomElementRegistry = customElements,
+  doc: Document = document,
+): void {
   if (!registry.get('sliding-item')) registry.define('sliding-item', SlidingItem);
+  if (doc.getElementById('sliding-item-styles')) return;
+  const style = doc.createElement('style');
+  style.id = 'sliding-item-styles';
+  style.textContent = STYLES;
+  doc.head.append(style);
 }
 
 declare global {

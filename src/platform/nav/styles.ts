@@ -1,4 +1,4 @@
-// The framework's own layout: stacks, pages, bars, overlays, sliding items. Themes go in app.css.
+// The framework's own layout: stacks, pages, bars, overlays. Themes go in app.css.
 export const NAV_STYLES = `
 .nav-stack { position: relative; display: block; width: 100%; height: 100%; overflow: hidden; }
 .nav-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: #fff; }
@@ -40,12 +40,6 @@ nav-bar .back-button-arrow::before { content: "\\2039"; font-size: 28px; line-he
 .toast-top { top: 16px; }
 .toast-middle { top: 50%; transform: translate(-50%, -50%); }
 .toast-bottom { bottom: 16px; }
-sliding-item { position: relative; display: block; overflow: hidden; touch-action: pan-y; }
-sliding-item > :not(item-options) { position: relative; z-index: 1; background: #fff; }
-sliding-item > item-options { position: absolute; top: 0; bottom: 0; right: 0; display: flex;
-  visibility: hidden; }
-sliding-item > item-options[side="start"] { left: 0; right: auto; }
-sliding-item[sliding] { -webkit-user-select: none; user-select: none; }
 `;
 
 export function installNavStyles(doc: Document): void {

@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { SESSION_COOKIE } from './auth/sessions';
 import { MAX_DEPTH, unstorableProblem } from './request-check';
 import type { ResearchStore } from './store/store';
-import { openTestStore, TEST_ENGINES } from './test-engines';
+import { firstResearcherSession, openTestStore, TEST_ENGINES } from './test-engines';
 
 const PASSWORD = 'correct horse battery';
 const NUL = 'a\u0000b';
@@ -46,12 +46,7 @@ describe.each(TEST_ENGINES)('unstorable requests on $name', (engine) => {
   beforeAll(async () => {
     store = await openTestStore(engine);
     app = await buildApp({ store });
-    const first = await app.inject({
-      method: 'POST',
-      url: '/auth/first-account/',
-      payload: { username: 'lead', password: PASSWORD },
-    });
-    session = first.cookies.find((c) => c.name === SESSION_COOKIE)!.value;
+    session = await firstResearcherSession(app, PASSWORD);
     const member = await app.inject({
       method: 'POST',
       url: '/esm/KVQ/saveParticipantKVQ/',

@@ -2,7 +2,9 @@
 // set. Each PostgreSQL store works in a schema of its own, dropped when it is closed, so suites running
 // side by side never see each other's rows.
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { SESSION_COOKIE } from './auth/sessions';
 import type { Engine } from './store/engine';
 import { openPglite } from './store/pglite';
 import { openPostgres } from './store/postgres';
@@ -41,4 +43,17 @@ export const TEST_ENGINES: TestEngine[] = [
 
 export async function openTestStore(engine: TestEngine): Promise<ResearchStore> {
   return ResearchStore.open(await engine.open());
+}
+
+/** Makes the first researcher account on a fresh server and yields its session cookie's value. */
+export async function firstResearcherSession(
+  app: FastifyInstance,
+  password = 'correct horse battery',
+): Promise<string> {
+  const first = await app.inject({
+    method: 'POST',
+    url: '/auth/first-account/',
+    payload: { username: 'lead', password },
+  });
+  return first.cookies.find((c) => c.name === SESSION_COOKIE)!.value;
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { SESSION_COOKIE } from '../auth/sessions';
 import type { GroupRecord, MemberConfig, ResearchStore } from '../store/store';
-import { openTestStore, TEST_ENGINES } from '../test-engines';
+import { firstResearcherSession, openTestStore, TEST_ENGINES } from '../test-engines';
 import { fillTemplate, groupMessages, isAddress, type MailTransport, memberLink, transports } from './outbox';
 
 const TEMPLATE = 'Dear $$$participantName$$$,\n\nHere is a link: $$$groupLink$$$\n$$$groupLink$$$';
@@ -94,12 +94,7 @@ describe.each(TEST_ENGINES)('group e-mail and inputs page on $name', (engine) =>
   beforeAll(async () => {
     store = await openTestStore(engine);
     app = await buildApp({ store });
-    const first = await app.inject({
-      method: 'POST',
-      url: '/auth/first-account/',
-      payload: { username: 'lead', password: 'correct horse battery' },
-    });
-    session = first.cookies.find((c) => c.name === SESSION_COOKIE)!.value;
+    session = await firstResearcherSession(app);
     const members: MemberConfig[] = [];
     for (const [username, name, email] of [
       ['p1', 'Ann', 'ann@example.org'],

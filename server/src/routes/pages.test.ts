@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { SESSION_COOKIE } from '../auth/sessions';
 import type { ResearchStore } from '../store/store';
-import { openTestStore, TEST_ENGINES } from '../test-engines';
+import { firstResearcherSession, openTestStore, TEST_ENGINES } from '../test-engines';
 
 const SCRIPT = `export const night = ${JSON.stringify('asleep '.repeat(400))};\n`;
 const CHUNK = `export const slots = ${JSON.stringify('awake '.repeat(400))};\n`;
@@ -152,12 +152,7 @@ describe('the web root on the wire', () => {
   });
 
   it('compresses a large JSON reply of the API, and a small one or an unwilling client not', async () => {
-    const first = await app.inject({
-      method: 'POST',
-      url: '/auth/first-account/',
-      payload: { username: 'lead', password: 'correct horse battery' },
-    });
-    const session = first.cookies.find((c) => c.name === SESSION_COOKIE)!.value;
+    const session = await firstResearcherSession(app);
     for (let i = 0; i < 30; i++) {
       const saved = await app.inject({
         method: 'POST',

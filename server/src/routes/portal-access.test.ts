@@ -7,7 +7,7 @@ import { sameOriginUrl } from '../../../src/portal/same-origin';
 import { buildApp } from '../app';
 import { SESSION_COOKIE } from '../auth/sessions';
 import type { ResearchStore } from '../store/store';
-import { openTestStore, TEST_ENGINES } from '../test-engines';
+import { firstResearcherSession, openTestStore, TEST_ENGINES } from '../test-engines';
 
 const SECRET = 'researchers only';
 
@@ -27,12 +27,7 @@ describe.each(TEST_ENGINES)('portal pages on $name', (engine) => {
     writeFileSync(join(webRoot, 'portal', 'signin', 'index.html'), 'sign in');
     writeFileSync(join(webRoot, 'index.html'), 'app');
     app = await buildApp({ store, webRoot });
-    const first = await app.inject({
-      method: 'POST',
-      url: '/auth/first-account/',
-      payload: { username: 'lead', password: 'correct horse battery' },
-    });
-    session = first.cookies.find((c) => c.name === SESSION_COOKIE)!.value;
+    session = await firstResearcherSession(app);
   });
   afterAll(async () => {
     await app?.close();

@@ -56,6 +56,13 @@ function percentile(sorted, p) {
 }
 
 /** Starts `node server/dist/main.mjs` on a free loopback port; resolves to { origin, stop }. */
+let serverBuild;
+/** The server's bundle, made once however many figures start a server. */
+export function builtServer() {
+  serverBuild ??= buildServer();
+  return serverBuild;
+}
+
 export function startServer(env, args = []) {
   const child = spawn(
     process.execPath,
@@ -714,7 +721,7 @@ function startCluster() {
  */
 export async function researchServerFigures({ tiny, figure, failed }) {
   const size = tiny ? SIZES.tiny : SIZES.full;
-  await buildServer();
+  await builtServer();
   const rows = await inputFigures('pglite', { DATABASE_URL: '' }, size, figure, failed);
   let cluster;
   let url = process.env.TEST_DATABASE_URL;

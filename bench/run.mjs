@@ -18,7 +18,7 @@ import { diaryScreenFigures, SIZES as SCREEN_SIZES } from './diary-screen.mjs';
 import { overviewEntryPoints, overviewFigures, overviewPages } from './overview.mjs';
 import { researchServerFigures } from './research-server.mjs';
 import { startBenchServer } from './server.mjs';
-import { startPagePhoneFigures } from './start-page.mjs';
+import { startPagePhoneFigures, watchForButtons } from './start-page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -260,24 +260,16 @@ async function startPageFigure(browser, origin) {
   const context = await browser.newContext({ serviceWorkers: 'block', timezoneId: 'Europe/Amsterdam' });
   try {
     const page = await context.newPage();
-    // The page notes, frame by frame, when its buttons first show; what it asked for before counts. (What
-    // it loads once the start page shows, such as the diary screen, may answer before the test looks.)
-    await page.addInitScript(() => {
-      const look = () => {
-        const buttons = [...document.querySelectorAll('page-choose-activity button')];
-        if (buttons.length > 0 && buttons.every((b) => b.getClientRects().length > 0)) {
-          window.__buttonsShownAt = Date.now();
-        } else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    // What the page asked for before its buttons showed counts. (What it loads once the start page
+    // shows, such as the diary screen, may answer before the benchmark looks.)
+    await page.addInitScript(watchForButtons);
     const loaded = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') loaded.push(response);
     });
     await page.goto(`${origin}/index.html`);
-    const shownAt = await page.waitForFunction(() => window.__buttonsShownAt).then((at) => at.jsonValue());
+    const shownAt = await page.evaluate(async () => performance.timeOrigin + (await window.startPageShown));
     const files = [];
     for (const response of loaded) {
       if (response.request().timing().startTime > shownAt) continue;

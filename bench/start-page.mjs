@@ -6,8 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/build.mjs';
-import { startServer } from './research-server.mjs';
+import { builtServer, startServer } from './research-server.mjs';
 
 export const PHONE = { cpuSlowdown: 4, rttMs: 562, bitsPerSecond: 1.44e6 };
 const FIRST_BUTTON_BUDGET_MS = 2000;
@@ -15,7 +14,7 @@ const WIRE_BUDGET_BYTES = 60 * 1024;
 const SIZES = { full: { loads: 5 }, tiny: { loads: 1 } };
 
 /** Runs in the page before its own scripts: resolves `window.startPageShown` with the moment (ms) its buttons show. */
-function watchForButtons() {
+export function watchForButtons() {
   window.startPageShown = new Promise((resolve) => {
     const shown = () => {
       const buttons = document.querySelectorAll('page-choose-activity button');
@@ -122,7 +121,7 @@ export async function startPagePhoneFigures(browser, { tiny, figure, failed }) {
   const certDir = mkdtempSync(join(tmpdir(), 'noctra-tls-'));
   const rows = [];
   try {
-    await buildServer();
+    await builtServer();
     const tls = await measure(browser, throwawayCertificate(certDir), loads);
     rows.push(
       figure('phone-start.ms', timeName, tls.ms, 'ms', timeTarget, tls.ms <= FIRST_BUTTON_BUDGET_MS, {

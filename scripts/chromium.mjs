@@ -48,10 +48,7 @@ export function chromiumPlan({ found, configured, isRoot, hasAptGet, platform })
     return {
       kind: 'install',
       say: "No Chromium found: installing Debian's chromium (apt-get install chromium).",
-      commands: [
-        ['apt-get', ['update', '-qq']],
-        ['apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium']],
-      ],
+      commands: debianInstall('chromium'),
     };
   }
   if (platform === 'linux' && hasAptGet) return { kind: 'missing', advice: 'sudo apt-get install chromium' };
@@ -100,11 +97,15 @@ export function ensureOpenssl(env = process.env, log = console) {
     return false;
   }
   log.log("No openssl found: installing Debian's openssl (apt-get install openssl).");
-  const commands = [
+  return runAll(debianInstall('openssl'), env, log, 'install openssl (apt-get install openssl)');
+}
+
+/** The commands that install one of Debian's packages. */
+function debianInstall(pkg) {
+  return [
     ['apt-get', ['update', '-qq']],
-    ['apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'openssl']],
+    ['apt-get', ['install', '-y', '-qq', '--no-install-recommends', pkg]],
   ];
-  return runAll(commands, env, log, 'install openssl (apt-get install openssl)');
 }
 
 function runAll(commands, env, log, advice) {

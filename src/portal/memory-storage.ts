@@ -1,5 +1,5 @@
 // A synchronous store with the part of the Storage interface the entry page uses, kept in memory: the
-// tests' stand-in for the browser's local storage.
+// page's own store where the browser keeps no local storage, and the tests' stand-in for it.
 export class MemoryStorage {
   readonly items = new Map<string, string>();
   getItem(key: string): string | null {

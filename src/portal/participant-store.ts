@@ -3,9 +3,7 @@
 // `timelines`) live under a prefix of their own: a link restores, re-saves and sends only its own.
 import type { ScreenStorage } from '../components/diary-screen/diary-screen';
 import { TIMELINES_KEY } from '../components/sleep-timeline/local-storage';
-
-/** The web view's store as far as the entry page uses it. */
-export type DeviceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+import { MemoryStorage } from './memory-storage';
 
 /**
  * The prefix of a participant's keys; the participant is named by the link's participant id, written
@@ -20,7 +18,7 @@ export class ParticipantStore implements ScreenStorage {
   readonly prefix: string;
 
   constructor(
-    private readonly device: DeviceStorage,
+    private readonly device: ScreenStorage,
     pid: string,
   ) {
     this.prefix = participantPrefix(pid);
@@ -41,12 +39,7 @@ export class ParticipantStore implements ScreenStorage {
 
 /** A store that lives as long as the page, for a browser that keeps no local storage. */
 export function pageStore(): ScreenStorage {
-  const entries = new Map<string, string>();
-  return {
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  };
+  return new MemoryStorage();
 }
 
 /** The keys listed under `timelines`; null when the entry is there but no list. */
@@ -75,7 +68,7 @@ function participantOf(text: string | null): unknown {
  * participants' nights are not touched. Returns the keys taken in.
  */
 export function adoptSharedNights(
-  device: DeviceStorage,
+  device: ScreenStorage,
   own: ScreenStorage,
   participantId: string,
 ): string[] {
@@ -85,8 +78,10 @@ export function adoptSharedNights(
   if (shared.length === 0 || ownList === null) return [];
   const adopted: string[] = [];
   for (const key of shared) {
+    // Adopted nights stay in the shared list too: the own store answers for them before any parse.
+    if (own.getItem(key) !== null) continue;
     const text = device.getItem(key);
-    if (participantOf(text) !== participantId || own.getItem(key) !== null) continue;
+    if (participantOf(text) !== participantId) continue;
     own.setItem(key, text!);
     if (!ownList.includes(key)) ownList.push(key);
     adopted.push(key);

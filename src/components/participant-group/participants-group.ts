@@ -439,7 +439,8 @@ class ParticipantsGroupElement extends ElementBase<GroupParts> {
     // A control reached by a click or a search becomes the members' Tab stop.
     this.addEventListener('focusin', (event) => {
       const at = this.#memberControlOf(event);
-      if (!at) return;
+      // An arrow key has set the stop already before it moved the focus.
+      if (!at || (at.item === this.#rovingItem && at.index === this.#rovingIndex)) return;
       this.#rovingItem = at.item;
       this.#rovingIndex = at.index;
       this.#syncTabStops();

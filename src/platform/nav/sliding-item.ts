@@ -10,6 +10,7 @@
  * options on the "end" side (the default) by sliding it towards the start. A tap on an open item closes
  * it instead of reaching the item.
  */
+import { installStyles } from './install-styles';
 import { sidewaysMove } from './sideways-drag';
 export type SlideSide = 'start' | 'end';
 
@@ -213,11 +214,7 @@ export function defineSlidingItem(
   doc: Document = document,
 ): void {
   if (!registry.get('sliding-item')) registry.define('sliding-item', SlidingItem);
-  if (doc.getElementById('sliding-item-styles')) return;
-  const style = doc.createElement('style');
-  style.id = 'sliding-item-styles';
-  style.textContent = STYLES;
-  doc.head.append(style);
+  installStyles(doc, 'sliding-item-styles', STYLES);
 }
 
 declare global {
